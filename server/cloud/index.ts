@@ -1,0 +1,13 @@
+import type { CloudContext, ParseType } from './types.ts';
+import { registerOwnership } from './ownership.ts';
+import { registerNoteCounters } from './counters.ts';
+import { registerStarterBooks } from './starter-books.ts';
+
+// Every module registers its triggers and functions here; each acts only on
+// the caller's own records.
+export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
+  registerOwnership(Parse);
+  registerNoteCounters(Parse);
+  registerStarterBooks(Parse);
+  void ctx;
+}

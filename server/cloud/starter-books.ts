@@ -1,0 +1,58 @@
+import type { ParseType } from './types.ts';
+
+type FieldEntry = { field: string; data?: Record<string, unknown> };
+
+export interface StarterBook {
+  title: string;
+  color: string;
+  fields: FieldEntry[];
+  tags: string[];
+}
+
+const f = (kind: string, data?: Record<string, unknown>): FieldEntry => (data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` });
+
+// What a new account finds on its shelf; the welcome dialog tells the user
+// that this data was prepared for them.
+export const STARTER_BOOKS: StarterBook[] = [
+  {
+    title: 'Diary',
+    color: 'Color(0xff5f8dfa)',
+    fields: [f('Title'), f('DateTime'), f('Tag'), f('RichText')],
+    tags: ['😊]]-[[Happy', '📖]]-[[Reading'],
+  },
+  {
+    title: 'Expenses',
+    color: 'Color(0xffef5350)',
+    fields: [f('Title'), f('DateTime'), f('CustomNumber', { title: 'Amount', unit: '$' }), f('Tag')],
+    tags: ['🍔]]-[[Food', '🚌]]-[[Transport'],
+  },
+  {
+    title: 'To do',
+    color: 'Color(0xff66bb6a)',
+    fields: [f('Title'), f('Todo'), f('Notification')],
+    tags: [],
+  },
+];
+
+export function registerStarterBooks(Parse: ParseType): void {
+  Parse.Cloud.afterSave(Parse.User, async (request) => {
+    if (request.original) return; // only for a new account
+    const user = request.object;
+    const books = STARTER_BOOKS.map((starter, index) => {
+      const book = new Parse.Object('Books');
+      const acl = new Parse.ACL();
+      acl.setReadAccess(user.id!, true);
+      acl.setWriteAccess(user.id!, true);
+      book.setACL(acl);
+      book.set({
+        ...starter,
+        index,
+        noteCount: 0,
+        lastNote: '',
+        creator: user,
+      });
+      return book;
+    });
+    for (const book of books) await book.save(null, { useMasterKey: true });
+  });
+}

@@ -1,0 +1,31 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+// jeep-sqlite loads the sql.js engine from /assets/sql-wasm.wasm; serve it in
+// development and emit it into the build, straight from the pinned sql.js.
+function sqlWasm(): Plugin {
+  const wasmPath = require.resolve('sql.js/dist/sql-wasm.wasm');
+  return {
+    name: 'orbellin-sql-wasm',
+    configureServer(server) {
+      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(readFileSync(wasmPath));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(wasmPath) });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), sqlWasm()],
+  server: { host: 'localhost', port: 5173, strictPort: false },
+  preview: { host: 'localhost' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+});
