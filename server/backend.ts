@@ -3,7 +3,7 @@ import express from 'express';
 import { rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import path from 'node:path';
-import ParseServer from 'parse-server';
+import ParseServerDefault from 'parse-server';
 import { configFromEnv, type BackendConfig } from './config.ts';
 import { registerCloudCode } from './cloud/index.ts';
 import type { ParseType } from './cloud/types.ts';
@@ -22,6 +22,10 @@ export interface Backend {
 }
 
 // Headers the app adds to every request besides Parse's own.
+// Node's loader and Vite's disagree on the CommonJS default export.
+const ParseServer = ((ParseServerDefault as unknown as { default?: typeof ParseServerDefault }).default ??
+  ParseServerDefault) as typeof ParseServerDefault;
+
 const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecode'];
 
 export async function startBackend(overrides: Partial<BackendConfig> = {}): Promise<Backend> {
@@ -68,6 +72,11 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     // not route when the app is mounted on our own express instance.
     directAccess: false,
     allowClientClassCreation: false,
+    // Today's behaviour, stated so the server does not warn at every start.
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: false,
+    protectedFieldsSaveResponseExempt: true,
+    allowAggregationForReadOnlyMasterKey: false,
     logLevel: config.quiet ? 'error' : 'info',
     silent: config.quiet,
     verbose: false,

@@ -1,0 +1,193 @@
+import { ServerResponse } from './response';
+
+/** Key-value storage the client keeps its user and installation in. */
+export interface ClientStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class MemoryStore implements ClientStore {
+  private readonly map = new Map<string, string>();
+  async get(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  async remove(key: string) {
+    this.map.delete(key);
+  }
+}
+
+export interface ClientOptions {
+  serverUrl: string;
+  appId: string;
+  /** Where the current user and the installation id are kept. */
+  store: ClientStore;
+  /** Where the session token is kept (the protected store where there is one). */
+  tokenStore?: ClientStore;
+  autoSendSessionToken?: boolean;
+  debug?: boolean;
+  /** Client name and version sent in installation records. */
+  clientVersion?: string;
+  fetch?: typeof fetch;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Query string without the leading "?", already encoded. */
+  query?: string;
+  headers?: Record<string, string>;
+  /** Send the session token (default: the client's automatic setting). */
+  sendSessionToken?: boolean;
+}
+
+const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token']);
+const SECRET_HEADERS = new Set(['x-parse-session-token', 'x-parse-application-id', 'x-parse-master-key']);
+
+/** A copy of a body with every secret value replaced, for the console. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) ? '***' : redact(v);
+    return out;
+  }
+  return value;
+}
+
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (!SECRET_HEADERS.has(k.toLowerCase())) out[k] = v;
+  return out;
+}
+
+const TOKEN_KEY = 'orbellin.sessionToken';
+
+/**
+ * The one connection to the server. Holds the settings, the session token and
+ * the extra request headers that the shell refreshes.
+ */
+class ServerClientImpl {
+  private options?: ClientOptions;
+  private token = '';
+  private headers: Record<string, string> = {};
+
+  get initialized(): boolean {
+    return this.options !== undefined;
+  }
+
+  init(options: ClientOptions): void {
+    this.options = { autoSendSessionToken: true, debug: false, ...options };
+    this.options.serverUrl = options.serverUrl.replace(/\/+$/, '');
+  }
+
+  private get opts(): ClientOptions {
+    if (!this.options) throw new Error('Server client is not initialised');
+    return this.options;
+  }
+
+  get serverUrl(): string {
+    return this.opts.serverUrl;
+  }
+
+  get store(): ClientStore {
+    return this.opts.store;
+  }
+
+  get tokenStore(): ClientStore {
+    return this.opts.tokenStore ?? this.opts.store;
+  }
+
+  get clientVersion(): string {
+    return this.opts.clientVersion ?? 'orbellin';
+  }
+
+  get sessionToken(): string {
+    return this.token;
+  }
+
+  /** Sets the token that is sent; "" stops sending one. */
+  set sessionToken(value: string) {
+    this.token = value;
+  }
+
+  async loadStoredToken(): Promise<string> {
+    this.token = (await this.tokenStore.get(TOKEN_KEY)) ?? '';
+    return this.token;
+  }
+
+  async storeToken(token: string | undefined): Promise<void> {
+    this.token = token ?? '';
+    if (token) await this.tokenStore.set(TOKEN_KEY, token);
+    else await this.tokenStore.remove(TOKEN_KEY);
+  }
+
+  /** The extra headers added to every request; replaced as a whole. */
+  get extraHeaders(): Readonly<Record<string, string>> {
+    return this.headers;
+  }
+
+  set extraHeaders(value: Record<string, string>) {
+    this.headers = { ...value };
+  }
+
+  async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ServerResponse<T>> {
+    let url: string;
+    let headers: Record<string, string>;
+    try {
+      const opts = this.opts;
+      url = `${opts.serverUrl}${path}${options.query ? `?${options.query}` : ''}`;
+      headers = { 'X-Parse-Application-Id': opts.appId, ...this.headers, ...options.headers };
+      const send = options.sendSessionToken ?? opts.autoSendSessionToken;
+      if (send && this.token && !('X-Parse-Session-Token' in headers)) headers['X-Parse-Session-Token'] = this.token;
+      if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    } catch (e) {
+      return ServerResponse.exception(String(e instanceof Error ? e.message : e));
+    }
+    this.log(`--> ${method} ${url}`, redactHeaders(headers), options.body === undefined ? '' : redact(options.body));
+    let response: Response;
+    try {
+      response = await (this.opts.fetch ?? fetch)(url, {
+        method,
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+    } catch (e) {
+      // fetch only says "Failed to fetch"; the app recognises a network
+      // failure by this marker, as on the phones.
+      const message = `SocketException: ${e instanceof Error ? e.message : String(e)}`;
+      this.log(`<-- ${method} ${url} failed`, message);
+      return ServerResponse.exception(message);
+    }
+    let body: unknown;
+    try {
+      const text = await response.text();
+      body = text ? JSON.parse(text) : {};
+    } catch (e) {
+      this.log(`<-- ${response.status} ${method} ${url} unreadable body`);
+      if (!response.ok) return ServerResponse.failure(response.status, response.statusText || `HTTP ${response.status}`);
+      return ServerResponse.exception(`Unreadable answer: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    this.log(`<-- ${response.status} ${method} ${url}`, redact(body));
+    if (!response.ok) {
+      const err = (body ?? {}) as { code?: unknown; error?: unknown };
+      const code = typeof err.code === 'number' ? err.code : response.status;
+      const message = typeof err.error === 'string' ? err.error : response.statusText || `HTTP ${response.status}`;
+      return ServerResponse.failure(code, message);
+    }
+    return ServerResponse.ok<T>(response.status, { result: body as T });
+  }
+
+  private log(...parts: unknown[]): void {
+    if (!this.options?.debug) return;
+    console.log(
+      '[server]',
+      ...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).filter((p) => p !== '' && p !== '""'),
+    );
+  }
+}
+
+export type ServerClient = ServerClientImpl;
+export const serverClient = new ServerClientImpl();

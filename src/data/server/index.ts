@@ -1,0 +1,13 @@
+export { serverClient, MemoryStore, redact, redactHeaders } from './client';
+export type { ClientStore, ClientOptions, ServerClient } from './client';
+export { ServerResponse, INVALID_SESSION_TOKEN, USERNAME_TAKEN } from './response';
+export type { ServerError } from './response';
+export { ServerObject, ownerOnlyAcl } from './object';
+export { ServerQuery } from './query';
+export { ServerUser } from './user';
+export { CloudFunction } from './cloud_function';
+export { ServerInstallation } from './installation';
+export { serverBatch } from './batch';
+export type { BatchRequest, BatchItem } from './batch';
+export { pointer, isPointer, encodeValue, decodeValue } from './encode';
+export type { Pointer } from './encode';
