@@ -77,6 +77,8 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     protectedFieldsTriggerExempt: false,
     protectedFieldsSaveResponseExempt: true,
     allowAggregationForReadOnlyMasterKey: false,
+    // Console only: no log files in the work tree.
+    logsFolder: null,
     logLevel: config.quiet ? 'error' : 'info',
     silent: config.quiet,
     verbose: false,
