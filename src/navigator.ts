@@ -1,0 +1,85 @@
+import type { ComponentType } from 'react';
+import { routeObserver } from './globals';
+
+// One navigation stack for the whole app (an ion-nav). Pages are pushed with
+// their props; push answers the result the page closes with.
+
+type AnyComponent = ComponentType<never>;
+
+interface NavElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength?(): Promise<number>;
+}
+
+interface Entry {
+  resolve: (result: unknown) => void;
+  name?: string;
+}
+
+class AppNavigator {
+  private nav?: NavElement;
+  private stack: Entry[] = [];
+  private loginPage?: AnyComponent;
+  private homePage?: AnyComponent;
+
+  attach(nav: NavElement | null | undefined): void {
+    this.nav = nav ?? undefined;
+  }
+
+  /** The screens that login, logout and the login expiry switch between. */
+  registerRoots(pages: { login: AnyComponent; home: AnyComponent }): void {
+    this.loginPage = pages.login;
+    this.homePage = pages.home;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Pushes a page; answers what it closes with (undefined for a plain back). */
+  push<R = unknown, P extends object = object>(component: ComponentType<P>, props?: P, name?: string): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      this.stack.push({ resolve: resolve as (r: unknown) => void, name });
+      routeObserver.notify({ type: 'push', name });
+      if (!this.nav) return;
+      void this.nav.push(component, props ?? {});
+    });
+  }
+
+  /** Closes the top page with a result. */
+  async pop(result?: unknown): Promise<void> {
+    const entry = this.stack.pop();
+    routeObserver.notify({ type: 'pop', name: entry?.name });
+    if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+    entry?.resolve(result);
+  }
+
+  /** Replaces the whole stack with one page (login, logout, expiry). */
+  async replaceAll<P extends object = object>(component: ComponentType<P>, props?: P, name?: string): Promise<void> {
+    const closed = this.stack.splice(0);
+    routeObserver.notify({ type: 'replace', name });
+    if (this.nav) await this.nav.setRoot(component, props ?? {}, { animated: true, direction: 'forward' });
+    for (const entry of closed) entry.resolve(undefined);
+  }
+
+  toLogin(): Promise<void> {
+    if (!this.loginPage) return Promise.resolve();
+    return this.replaceAll(this.loginPage as ComponentType<object>, {}, 'LoginPage');
+  }
+
+  toHome(): Promise<void> {
+    if (!this.homePage) return Promise.resolve();
+    return this.replaceAll(this.homePage as ComponentType<object>, {}, 'HomePage');
+  }
+
+  /** Called when the stack lost its top page some other way (a swipe back). */
+  poppedByPlatform(): void {
+    const entry = this.stack.pop();
+    entry?.resolve(undefined);
+  }
+}
+
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,18 @@
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  /** Version name, e.g. "1.2.0". */
+  version: string;
+  /** Build number, e.g. "15". */
+  build: string;
+  isTablet: boolean;
+  /** Preferred locales, best first, as BCP 47 tags ("zh-CN", "en-US"). */
+  locales: string[];
+  /** IANA zone name, e.g. "Asia/Shanghai". */
+  timeZone: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  /** Locks phones to portrait-up; tablets rotate. */
+  lockPortrait(): Promise<void>;
+}

@@ -1,0 +1,54 @@
+// Local notifications: reminders once, weekly on chosen weekdays, or daily.
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  sound?: string;
+  /** 5 = maximum importance. */
+  importance?: number;
+}
+
+export interface NotificationContent {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** Sound file name without extension (the iOS build adds ".aiff"). */
+  sound?: string;
+  payload?: string;
+}
+
+export interface LaunchDetails {
+  didLaunchFromNotification: boolean;
+  payload?: string;
+}
+
+export interface ScheduledNotification {
+  id: number;
+  kind: 'once' | 'weekly' | 'daily';
+  at?: Date;
+  /** Capacitor numbering: Sunday = 1 … Saturday = 7. */
+  weekday?: number;
+  hour?: number;
+  minute?: number;
+  content: NotificationContent;
+}
+
+export interface LocalNotificationsPort {
+  /** Asks how the app was launched. */
+  getLaunchDetails(): Promise<LaunchDetails>;
+  initialize(options: {
+    onSelect: (payload: string | undefined) => void;
+    onForeground?: (n: { id: number; title?: string; body?: string; payload?: string }) => void;
+  }): Promise<void>;
+  /** iOS: alert, badge and sound; a no-op elsewhere. */
+  requestPermissions(): Promise<boolean>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  scheduleOnce(content: NotificationContent, at: Date): Promise<void>;
+  /** Every week on `weekday` (Sunday = 1 … Saturday = 7) at hour:minute. */
+  scheduleWeekly(content: NotificationContent, weekday: number, hour: number, minute: number): Promise<void>;
+  scheduleDaily(content: NotificationContent, hour: number, minute: number): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  pending(): Promise<ScheduledNotification[]>;
+}
