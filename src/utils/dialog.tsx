@@ -1,0 +1,125 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ReactNode } from 'react';
+import { FixedTexts } from '../generated/intl/fixed_texts';
+import { S } from '../generated/intl/l10n';
+import { LimitedDialog } from '../widget/limited_dialog';
+import { dropInAnimation, dropOutAnimation, openOverlay, type OverlayHandle } from './dialog_route';
+import './dialog.css';
+
+export type { OverlayHandle } from './dialog_route';
+
+/** The open loading overlay of one call; pass it back to `dismissLoading`. */
+export type LoadingHandle = OverlayHandle;
+
+export type ToastLength = 'short' | 'long';
+
+export const TOAST_SHORT_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
+/** Runs when Confirm is tapped; the dialog stays open until the action closes it. */
+export type ConfirmAction = (dialog: OverlayHandle) => void | Promise<unknown>;
+
+interface AppDialogProps {
+  dialog: OverlayHandle;
+  content: ReactNode;
+  confirm: ConfirmAction | null | undefined;
+  title: string | null | undefined;
+}
+
+function AppDialog({ dialog, content, confirm, title }: AppDialogProps) {
+  const s = S.of();
+  const onConfirm = () => {
+    if (!confirm) {
+      void dialog.close();
+      return;
+    }
+    Promise.resolve()
+      .then(() => confirm(dialog))
+      .catch((error: unknown) => console.error('confirm action failed', error));
+  };
+  return (
+    <LimitedDialog contentPadding={0} borderRadius={12}>
+      <div className="orb-app-dialog__title">{title ?? s.common_dialog_title_tips}</div>
+      {content}
+      <div className="orb-app-dialog__buttons">
+        <button type="button" className="orb-pill orb-pill--confirm" onClick={onConfirm}>
+          {s.common_action_confirm}
+        </button>
+        <button type="button" className="orb-pill orb-pill--cancel" onClick={() => void dialog.close()}>
+          {s.common_action_cancel}
+        </button>
+      </div>
+    </LimitedDialog>
+  );
+}
+
+function LoadingIndicator() {
+  return (
+    <div className="orb-loading" role="progressbar" aria-busy="true">
+      <div className="orb-loading__pulse" />
+    </div>
+  );
+}
+
+// One toast at a time: a new one replaces the one on screen.
+let shownToast: HTMLIonToastElement | undefined;
+
+async function presentToast(message: string, kind: 'success' | 'error', duration: number): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration,
+    position: 'middle',
+    cssClass: ['orb-toast', `orb-toast--${kind}`],
+  });
+  const previous = shownToast;
+  shownToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shownToast === toast) shownToast = undefined;
+  });
+  void previous?.dismiss();
+  await toast.present();
+}
+
+function showToast(message: string, kind: 'success' | 'error', duration: number): void {
+  presentToast(message, kind, duration).catch((error: unknown) => console.error('toast failed', error));
+}
+
+/** The app's dialogs, toasts and loading overlay; every call returns at once and never throws. */
+export const DialogUtil = {
+  /**
+   * The confirm dialog: title (default "Tips info"), the content, Confirm and Cancel. Confirm runs the
+   * action, which closes the dialog through the handle it gets; without an action Confirm closes it.
+   * A tap on the barrier or Cancel closes it without running the action.
+   */
+  showAppDialog(content: ReactNode, confirm?: ConfirmAction | null, title?: string | null): OverlayHandle {
+    return openOverlay(
+      (dialog) => <AppDialog dialog={dialog} content={content} confirm={confirm} title={title} />,
+      { cssClass: 'orb-app-dialog', enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
+    );
+  },
+
+  toastSuccess(message: string, options: { length?: ToastLength } = {}): void {
+    showToast(message, 'success', options.length === 'long' ? TOAST_LONG_MS : TOAST_SHORT_MS);
+  },
+
+  /** Also written to the console; a socket failure shows (and logs) the network text instead. */
+  toastError(message: string | null | undefined): void {
+    const text = message?.includes(FixedTexts.socketExceptionMarker)
+      ? FixedTexts.networkAbnormal
+      : (message ?? '');
+    console.error(text);
+    if (text) showToast(text, 'error', TOAST_SHORT_MS);
+  },
+
+  /** Covers a long call; a tap outside closes it. The context argument is accepted and ignored. */
+  showLoading(_context?: unknown): LoadingHandle {
+    return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay' });
+  },
+
+  /** Closes that overlay if it is still open; an overlay the user already closed is left alone. */
+  dismissLoading(handle: LoadingHandle | null | undefined): Promise<void> {
+    return handle?.close() ?? Promise.resolve();
+  },
+} as const;
