@@ -1,0 +1,2 @@
+// A notification delivered while the app is open (kept with the globals).
+export type { ReceivedNotification } from '../globals';
