@@ -21,12 +21,12 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
-// Headers the app adds to every request besides Parse's own.
+// Headers the app adds besides those Parse allows from browsers by default.
 // Node's loader and Vite's disagree on the CommonJS default export.
 const ParseServer = ((ParseServerDefault as unknown as { default?: typeof ParseServerDefault }).default ??
   ParseServerDefault) as typeof ParseServerDefault;
 
-const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecode'];
+const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecode', 'X-Parse-Installation-Id'];
 
 export async function startBackend(overrides: Partial<BackendConfig> = {}): Promise<Backend> {
   const config = configFromEnv(overrides);

@@ -1,3 +1,27 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { platform } from './platform';
+import { startUp } from './startup';
 
-createRoot(document.getElementById('root')!).render(<div>Orbellin</div>);
+async function main(): Promise<void> {
+  const result = await startUp();
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => {
+      try {
+        platform().crash.recordError(error, 'framework');
+      } catch {
+        console.error(error);
+      }
+    },
+  });
+  root.render(<MyApp loggedIn={result.loggedIn} device={result.device} />);
+}
+
+void main();

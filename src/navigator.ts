@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { routeObserver } from './globals';
 
 // One navigation stack for the whole app (an ion-nav). Pages are pushed with
@@ -17,6 +17,15 @@ interface NavElement {
 interface Entry {
   resolve: (result: unknown) => void;
   name?: string;
+}
+
+/**
+ * ion-nav calls its page functions directly, outside React's render: hand it
+ * a function that answers an element, so the page's hooks run when React
+ * renders it.
+ */
+export function pageFactory<P extends object>(component: ComponentType<P>, props?: P): () => ReturnType<typeof createElement> {
+  return () => createElement(component as ComponentType<object>, props ?? {});
 }
 
 class AppNavigator {
@@ -45,7 +54,7 @@ class AppNavigator {
       this.stack.push({ resolve: resolve as (r: unknown) => void, name });
       routeObserver.notify({ type: 'push', name });
       if (!this.nav) return;
-      void this.nav.push(component, props ?? {});
+      void this.nav.push(pageFactory(component, props));
     });
   }
 
@@ -61,7 +70,7 @@ class AppNavigator {
   async replaceAll<P extends object = object>(component: ComponentType<P>, props?: P, name?: string): Promise<void> {
     const closed = this.stack.splice(0);
     routeObserver.notify({ type: 'replace', name });
-    if (this.nav) await this.nav.setRoot(component, props ?? {}, { animated: true, direction: 'forward' });
+    if (this.nav) await this.nav.setRoot(pageFactory(component, props), undefined, { animated: true, direction: 'forward' });
     for (const entry of closed) entry.resolve(undefined);
   }
 

@@ -32,6 +32,11 @@ export const FixedTexts = {
   noNoteYet: '您还没有添加记录呢',
   allBookDataDeleted: '数据已全部删除',
 
+  // Names of the wheel picker's wheels, for screen readers
+  pickerDayWheel: 'Day',
+  pickerHourWheel: 'Hour',
+  pickerMinuteWheel: 'Minute',
+
   // Calendar week header, Sunday first
   calendarWeekdays: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const,
 

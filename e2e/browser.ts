@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { TestHookConfig } from '../src/platform';
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppPageOptions {
+  hook?: TestHookConfig;
+  colorScheme?: 'light' | 'dark';
+  /** Preferences to store before the app starts (plugin keys are prefixed). */
+  preferences?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  locale?: string;
+}
+
+/** A fresh browser context with the test hook set, on the app's address. */
+export async function openApp(options: AppPageOptions = {}): Promise<{ context: BrowserContext; page: Page; logs: string[] }> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: options.viewport ?? { width: 400, height: 800 },
+    locale: options.locale ?? 'en-US',
+  });
+  await context.addInitScript(
+    ({ hook, prefs }) => {
+      (window as unknown as { __ORBELLIN_E2E__: unknown }).__ORBELLIN_E2E__ = hook;
+      if (!sessionStorage.getItem('orbellin.e2e.seeded')) {
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+        sessionStorage.setItem('orbellin.e2e.seeded', '1');
+      }
+    },
+    { hook: options.hook ?? {}, prefs: options.preferences ?? {} },
+  );
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(msg.text()));
+  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  return { context, page, logs };
+}
+
+export function appURL(): string {
+  return inject('appURL');
+}

@@ -1,0 +1,70 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { expect as pwExpect } from './expect';
+import { appURL, closeBrowser, openApp } from './browser';
+
+const storedUser = (id = 'u1') => ({
+  'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: id, username: 'stored-user', email: 's@example.com' }),
+  'secure.orbellin.sessionToken': 'r:stored-token',
+});
+
+describe('start-up', () => {
+  afterAll(() => closeBrowser());
+
+  it('shows the login screen when no user is stored', async () => {
+    const { page, context } = await openApp();
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('LoginPage')).toBeVisible();
+    await context.close();
+  });
+
+  it('shows the home screen for a stored user even when the server is unreachable', async () => {
+    const backend = inject('backend');
+    const { page, context } = await openApp({ preferences: storedUser() });
+    await context.route(`${backend.serverURL}/**`, (route) => route.abort('connectionrefused'));
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('HomePage')).toBeVisible();
+    await context.close();
+  });
+
+  it('sends one installation record at start without waiting for it', async () => {
+    const backend = inject('backend');
+    const { page, context } = await openApp({ preferences: storedUser() });
+    const installs: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(`${backend.serverURL}/installations`, async (route) => {
+      installs.push(route.request().method());
+      await held;
+      await route.continue();
+    });
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('HomePage')).toBeVisible();
+    expect(installs).toEqual(['POST']);
+    release();
+    await context.close();
+  });
+
+  it('never prints the session token or the password', async () => {
+    const { page, context, logs } = await openApp();
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('LoginPage')).toBeVisible();
+    const email = `e2e${Date.now()}@example.com`;
+    const password = 'very-secret-pw';
+    // A string, so the test runner's module transform leaves the import alone.
+    const token = (await page.evaluate(`(async () => {
+      const mod = await import('/src/data/server/index.ts');
+      const signUp = await new mod.ServerUser('name-${email}', '${password}', '${email}').signUp();
+      const login = await new mod.ServerUser('${email}', '${password}').login();
+      return signUp.success && login.success ? login.result.sessionToken : JSON.stringify([signUp.error, login.error]);
+    })()`)) as string | undefined;
+    if (!token?.startsWith('r:')) console.log(logs.join('\n'));
+    expect(token).toMatch(/^r:/);
+    expect(logs.some((l) => l.includes('/login'))).toBe(true);
+    const all = logs.join('\n');
+    expect(all).not.toContain(token!);
+    expect(all).not.toContain(password);
+    expect(all).not.toContain(inject('backend').appId);
+    await context.close();
+  });
+});

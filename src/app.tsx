@@ -1,0 +1,58 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { serverClient } from './data/server';
+import { routeObserver } from './globals';
+import { LocalizationProvider } from './generated/intl/localization_provider';
+import { extraRequestHeaders, parseLocaleTag } from './locale';
+import { appNavigator, pageFactory } from './navigator';
+import { HomePage } from './page/home/home_page';
+import { LoginPage } from './page/welcome/login_page';
+import { platform } from './platform';
+import type { DeviceInfo } from './platform/device';
+
+setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true });
+
+export interface MyAppProps {
+  /** Start-up found a stored user with a user name. */
+  loggedIn: boolean;
+  /** The device as start-up read it. */
+  device?: DeviceInfo;
+}
+
+/** The application root: themes, catalog, the one navigation stack. */
+export function MyApp({ loggedIn, device }: MyAppProps) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const [rootPage] = useState(() => pageFactory(loggedIn ? HomePage : LoginPage));
+
+  // Refreshed at every build of the root: the zone may have changed since.
+  const deviceLocale = parseLocaleTag(device?.locales[0]);
+  if (deviceLocale) serverClient.extraHeaders = extraRequestHeaders(deviceLocale);
+
+  useEffect(() => {
+    // iOS asks for alert, badge and sound; the answer is not used.
+    if (platform().name === 'ios') void platform().notifications.requestPermissions().catch(() => undefined);
+    const stop = routeObserver.subscribe((event) => {
+      if (event.name) platform().analytics.logPageView(event.name);
+    });
+    return stop;
+  }, []);
+
+  useEffect(() => {
+    if (device && !device.isTablet) void platform().device.lockPortrait().catch(() => undefined);
+  });
+
+  useLayoutEffect(() => {
+    appNavigator.registerRoots({ login: LoginPage, home: HomePage });
+    appNavigator.attach(navRef.current as unknown as Parameters<typeof appNavigator.attach>[0]);
+    return () => appNavigator.attach(undefined);
+  }, []);
+
+  return (
+    <IonApp>
+      <LocalizationProvider>
+        <IonNav ref={navRef} root={rootPage} />
+      </LocalizationProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../widget/placeholder_page';
+
+export function SettingPage() {
+  return <PlaceholderPage title="" testId="SettingPage" />;
+}

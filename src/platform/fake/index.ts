@@ -1,0 +1,43 @@
+import type { Platform, PlatformName } from '../index';
+import { ConsoleCrashReporter, NoopAnalytics } from '../web/crash';
+import { WebDevice } from '../web/device';
+import { RecordingCalendarChannel } from './calendar';
+import { MemoryPreferences } from './memory_store';
+import { RecordingNotifications } from './notifications';
+
+export { MemoryPreferences } from './memory_store';
+export { RecordingNotifications } from './notifications';
+export { RecordingCalendarChannel } from './calendar';
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferences;
+  secureStore: MemoryPreferences;
+  notifications: RecordingNotifications;
+  crash: ConsoleCrashReporter;
+  analytics: NoopAnalytics;
+  calendar: RecordingCalendarChannel;
+}
+
+/** An in-memory platform for unit tests. */
+export function createFakePlatform(
+  options: { name?: PlatformName; locales?: string[]; version?: string; build?: string; isTablet?: boolean; prefs?: Record<string, string> } = {},
+): FakePlatform {
+  const name = options.name ?? 'web';
+  return {
+    name,
+    isPhoneLayout: name !== 'web',
+    preferences: new MemoryPreferences(options.prefs),
+    secureStore: new MemoryPreferences(),
+    notifications: new RecordingNotifications(),
+    device: new WebDevice({
+      version: options.version ?? '1.0.0',
+      build: options.build ?? '1',
+      platform: name,
+      locales: options.locales ?? ['en-US'],
+      isTablet: options.isTablet ?? false,
+    }),
+    crash: new ConsoleCrashReporter(),
+    analytics: new NoopAnalytics(),
+    calendar: new RecordingCalendarChannel(),
+  };
+}

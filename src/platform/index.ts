@@ -1,0 +1,118 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDevice } from './capacitor/device';
+import { CapacitorNotifications } from './capacitor/notifications';
+import { CapacitorPreferences } from './capacitor/preferences';
+import { NativeSecureStore } from './capacitor/secure_store';
+import type { CalendarChannelPort } from './calendar';
+import { NativeCalendarChannel } from './capacitor/calendar';
+import { RecordingCalendarChannel } from './fake/calendar';
+import type { AnalyticsPort, CrashReporterPort } from './crash';
+import type { DevicePort } from './device';
+import { RecordingNotifications } from './fake/notifications';
+import type { LocalNotificationsPort } from './notifications';
+import type { PreferencesPort } from './preferences';
+import type { SecureStorePort } from './secure_store';
+import { ConsoleCrashReporter, NoopAnalytics } from './web/crash';
+import { WebDevice } from './web/device';
+import { BrowserNotifications } from './web/notifications';
+import { PreferencesSecureStore } from './web/secure_store';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+export interface Platform {
+  name: PlatformName;
+  /** Phones get the bottom bar; everything else the side rail. */
+  isPhoneLayout: boolean;
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  notifications: LocalNotificationsPort;
+  device: DevicePort;
+  crash: CrashReporterPort;
+  analytics: AnalyticsPort;
+  /** iOS only; elsewhere the calls are recorded and answer nothing real. */
+  calendar: CalendarChannelPort;
+}
+
+/** Set by browser tests before the app loads; ignored in production builds. */
+export interface TestHookConfig {
+  platform?: PlatformName;
+  locales?: string[];
+  isTablet?: boolean;
+}
+
+declare global {
+  interface Window {
+    __ORBELLIN_E2E__?: TestHookConfig;
+    __orbellin?: { platform: Platform; notifications: RecordingNotifications };
+  }
+}
+
+let current: Platform | undefined;
+
+export interface PlatformOptions {
+  version: string;
+  build: string;
+  testHooks: boolean;
+  calendarChannel: string;
+}
+
+/** Chooses the implementations once, at start-up. */
+export function createPlatform(options: PlatformOptions): Platform {
+  const hook = options.testHooks && typeof window !== 'undefined' ? window.__ORBELLIN_E2E__ : undefined;
+  const native = Capacitor.getPlatform() as PlatformName;
+  if (hook) {
+    // Browser tests: the real browser stores, a recording notification
+    // service, and whichever platform layout the test asks for.
+    const preferences = new CapacitorPreferences();
+    const notifications = new RecordingNotifications();
+    const name = hook.platform ?? 'web';
+    const platform: Platform = {
+      name,
+      isPhoneLayout: name !== 'web',
+      preferences,
+      secureStore: new PreferencesSecureStore(preferences),
+      notifications,
+      device: new WebDevice({ ...options, platform: name, locales: hook.locales, isTablet: hook.isTablet }),
+      crash: new ConsoleCrashReporter(),
+      analytics: new NoopAnalytics(),
+      calendar: new RecordingCalendarChannel(),
+    };
+    window.__orbellin = { platform, notifications };
+    return platform;
+  }
+  const preferences = new CapacitorPreferences();
+  if (native === 'android' || native === 'ios') {
+    return {
+      name: native,
+      isPhoneLayout: true,
+      preferences,
+      secureStore: new NativeSecureStore(),
+      notifications: new CapacitorNotifications(native === 'ios'),
+      device: new CapacitorDevice(native),
+      crash: new ConsoleCrashReporter(),
+      analytics: new NoopAnalytics(),
+      calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
+    };
+  }
+  return {
+    name: 'web',
+    isPhoneLayout: false,
+    preferences,
+    secureStore: new PreferencesSecureStore(preferences),
+    notifications: new BrowserNotifications(),
+    device: new WebDevice(options),
+    crash: new ConsoleCrashReporter(),
+    analytics: new NoopAnalytics(),
+    calendar: new RecordingCalendarChannel(),
+  };
+}
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The platform chosen at start-up. */
+export function platform(): Platform {
+  if (!current) throw new Error('Platform is not chosen yet');
+  return current;
+}

@@ -1,0 +1,101 @@
+import { serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
+import { resolveAppLocale } from './locale';
+import { S, type AppLocale } from './generated/intl/l10n';
+import { didReceiveLocalNotificationSubject, globals, selectNotificationSubject } from './globals';
+import { StorageMgr } from './mgr/storage_mgr';
+import { createPlatform, platform, setPlatform } from './platform';
+import type { DeviceInfo } from './platform/device';
+import { settings } from './settings';
+
+export interface StartResult {
+  loggedIn: boolean;
+  locale: AppLocale;
+  device?: DeviceInfo;
+}
+
+/** The server client's key-value store, on the platform preferences. */
+export function initCoreStore(): ClientStore {
+  const prefs = platform().preferences;
+  return { get: (k) => prefs.get(k), set: (k, v) => prefs.set(k, v), remove: (k) => prefs.remove(k) };
+}
+
+async function initLocalNotification(): Promise<void> {
+  const notifications = platform().notifications;
+  globals.localNotificationsPlugin = notifications;
+  globals.notificationAppLaunchDetails = await notifications.getLaunchDetails();
+  await notifications.initialize({
+    onSelect: (payload) => {
+      if (payload !== undefined && payload !== null) console.log(`notification payload: ${payload}`);
+      selectNotificationSubject.next(payload);
+    },
+    onForeground: (n) => didReceiveLocalNotificationSubject.next(n),
+  });
+}
+
+/** Steps after the server client is set up; the first screen waits only for the stored user. */
+export type AfterInit = { startTasks?: () => void };
+
+/**
+ * Start-up, in order. A step that fails is logged and the login screen comes
+ * up instead of a blank page.
+ */
+export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
+  let device: DeviceInfo | undefined;
+  let stored: string | null = null;
+  try {
+    // 1. The platform binding.
+    setPlatform(createPlatform({ version: settings.appVersion, build: settings.appBuild, testHooks: settings.testHooks, calendarChannel: settings.calendarChannel }));
+    globals.platform = platform().name;
+    // 2. Crash reporting, development builds included.
+    await platform().crash.enable();
+    window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));
+    window.addEventListener('unhandledrejection', (e) => platform().crash.recordError(e.reason, 'unhandled rejection'));
+    device = await platform().device.info();
+    // 3. Local notifications.
+    await initLocalNotification();
+    // 4. The server client's store.
+    const store = initCoreStore();
+    // 5. The stored language, 6. the app locale.
+    stored = await StorageMgr.shared.getLanguage();
+    const locale = resolveAppLocale(stored, device.locales);
+    await S.load(locale);
+    // 7. The server client.
+    serverClient.init({
+      serverUrl: settings.serverUrl,
+      appId: settings.appId,
+      store,
+      tokenStore: platform().secureStore,
+      autoSendSessionToken: true,
+      debug: !settings.production,
+      clientVersion: `orbellin-web-${settings.appVersion}`,
+    });
+    ServerInstallation.describeDevice({
+      deviceType: platform().name,
+      timeZone: device.timeZone,
+      localeIdentifier: device.locales[0] ?? 'en',
+      appVersion: settings.appVersion,
+    });
+    // 7.1 The outbox jobs.
+    try {
+      hooks.startTasks?.();
+    } catch (e) {
+      console.error('outbox jobs did not start', e);
+    }
+    // 7.3 The installation record, never awaited.
+    void ServerInstallation.currentInstallation()
+      .then((installation) => installation.save())
+      .catch(() => undefined);
+    // 7.2 The stored user, without asking the server.
+    const user = await ServerUser.currentUser();
+    if (user && user.username) {
+      globals.currentUser = user;
+      return { loggedIn: true, locale, device };
+    }
+    return { loggedIn: false, locale, device };
+  } catch (e) {
+    console.error('start-up failed', e);
+    const locale = resolveAppLocale(stored, device?.locales ?? [...(navigator.languages ?? [])]);
+    await S.load(locale).catch(() => undefined);
+    return { loggedIn: false, locale, device };
+  }
+}
