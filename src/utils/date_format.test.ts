@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { digits, formatDate } from './date_format';
 import { i18nObjInLocale, LocaleType } from './picker_i18n';
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
 
 afterEach(() => vi.useRealTimers());
 
@@ -47,7 +48,9 @@ describe('formatDate tokens', () => {
     ['one in the afternoon', at(2024, 3, 5, 13, 5), '01', '1', 'PM'],
     ['eleven at night', at(2024, 3, 5, 23, 0), '11', '11', 'PM'],
   ])('12-hour clock at %s', (_name, date, hh, h, am) => {
-    expect(formatDate(date, ['hh', ':', 'nn', ' ', 'am'], LocaleType.en)).toBe(`${hh}:${formatDate(date, ['nn'], 'en')} ${am}`);
+    expect(formatDate(date, ['hh', ':', 'nn', ' ', 'am'], LocaleType.en)).toBe(
+      `${hh}:${formatDate(date, ['nn'], 'en')} ${am}`,
+    );
     expect(formatDate(date, ['h'], LocaleType.en)).toBe(h);
   });
 

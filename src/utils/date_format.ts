@@ -125,7 +125,11 @@ export function formatDate(date: Date, formats: readonly string[], locale: Local
     const now = new Date();
     if (isSameDate(date, now)) return i18nObjInLocale(locale).today;
     const patterns = relativePatterns[locale] ?? relativePatterns.en;
-    return formatDate(date, date.getFullYear() === now.getFullYear() ? patterns.thisYear : patterns.otherYear, locale);
+    return formatDate(
+      date,
+      date.getFullYear() === now.getFullYear() ? patterns.thisYear : patterns.otherYear,
+      locale,
+    );
   }
   const words = i18nObjInLocale(locale);
   return formats.map((item) => token(date, item, words)).join('');

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateUtils } from './date_util';
 
 // Expectations use local-time constructors, so the suite holds in every zone (it also runs in Berlin).
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
 
 afterEach(() => vi.useRealTimers());
 
@@ -62,8 +63,20 @@ describe('DateUtils months and years', () => {
     ['February 2026 (1st a Sunday, 28th a Saturday)', at(2026, 2, 14), at(2026, 1, 25), at(2026, 2, 28), 35],
     ['May 2026 (31st a Sunday)', at(2026, 5, 31, 23), at(2026, 4, 26), at(2026, 6, 6), 42],
     ['June 2026 (1st a Monday)', at(2026, 6, 1), at(2026, 5, 31), at(2026, 7, 4), 35],
-    ['March 2026 (1st a Sunday, offset change in Europe on the 29th)', at(2026, 3, 10), at(2026, 2, 22), at(2026, 4, 4), 42],
-    ['October 2026 (31st a Saturday, offset change in Europe on the 25th)', at(2026, 10, 10), at(2026, 9, 27), at(2026, 10, 31), 35],
+    [
+      'March 2026 (1st a Sunday, offset change in Europe on the 29th)',
+      at(2026, 3, 10),
+      at(2026, 2, 22),
+      at(2026, 4, 4),
+      42,
+    ],
+    [
+      'October 2026 (31st a Saturday, offset change in Europe on the 25th)',
+      at(2026, 10, 10),
+      at(2026, 9, 27),
+      at(2026, 10, 31),
+      35,
+    ],
   ])('month grid of %s runs in whole weeks', (_name, d, first, last, length) => {
     const days = DateUtils.daysInMonth(d);
     expect(days).toHaveLength(length);
@@ -71,7 +84,9 @@ describe('DateUtils months and years', () => {
     expect(days[days.length - 1]).toEqual(last);
     expect(days[0].getDay()).toBe(0);
     expect(days[days.length - 1].getDay()).toBe(6);
-    days.forEach((day, i) => expect(day).toEqual(at(first.getFullYear(), first.getMonth() + 1, first.getDate() + i)));
+    days.forEach((day, i) =>
+      expect(day).toEqual(at(first.getFullYear(), first.getMonth() + 1, first.getDate() + i)),
+    );
   });
 
   it.each([
