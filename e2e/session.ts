@@ -1,0 +1,55 @@
+import { inject } from 'vitest';
+
+let counter = 0;
+
+export interface SeededAccount {
+  email: string;
+  password: string;
+  userId: string;
+  sessionToken: string;
+  /** Preferences that make the app start logged in as this account. */
+  preferences: Record<string, string>;
+}
+
+/** Signs a new account up through the REST interface of this run's backend. */
+export async function newSeededAccount(): Promise<SeededAccount> {
+  const backend = inject('backend');
+  counter += 1;
+  const email = `e2e${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.com`;
+  const password = 'e2e-password-1';
+  const username = `user-${email}`;
+  const res = await fetch(`${backend.serverURL}/users`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': backend.appId, 'Content-Type': 'application/json', 'X-Parse-Revocable-Session': '1' },
+    body: JSON.stringify({ username, password, email }),
+  });
+  const body = (await res.json()) as { objectId: string; sessionToken: string; createdAt: string };
+  if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return {
+    email,
+    password,
+    userId: body.objectId,
+    sessionToken: body.sessionToken,
+    preferences: {
+      'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: body.objectId, username, email, createdAt: body.createdAt }),
+      'secure.orbellin.sessionToken': body.sessionToken,
+    },
+  };
+}
+
+/** A REST call as the account (for seeding books and notes). */
+export async function asAccount(account: SeededAccount, method: string, path: string, body?: unknown): Promise<unknown> {
+  const backend = inject('backend');
+  const res = await fetch(`${backend.serverURL}${path}`, {
+    method,
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'X-Parse-Session-Token': account.sessionToken,
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
+  return json;
+}
