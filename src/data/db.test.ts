@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerObject } from './server';
+import { DBUtil, SCHEMA, serverObjectFromRow } from './db';
+import { SqlJsDatabasePort } from '../platform/sqljs/sql_database';
+import type { SqlDatabase } from '../platform/sql_database';
+
+function note(id: string, bookId: string | undefined, createdAt: number): ServerObject {
+  return ServerObject.fromJson('Notes', {
+    objectId: id,
+    createdAt: new Date(createdAt).toISOString(),
+    updatedAt: new Date(createdAt).toISOString(),
+    title: `note ${id}`,
+    ...(bookId ? { book: { __type: 'Pointer', className: 'Books', objectId: bookId } } : {}),
+  });
+}
+
+function book(id: string, title = 'T'): ServerObject {
+  return ServerObject.fromJson('Books', { objectId: id, createdAt: '2026-01-01T00:00:00.000Z', title });
+}
+
+let port: SqlJsDatabasePort;
+let cache: DBUtil;
+let db: SqlDatabase;
+
+beforeEach(async () => {
+  port = new SqlJsDatabasePort();
+  cache = new DBUtil().use(port);
+  db = await cache.getDB();
+});
+
+describe('the cache schema', () => {
+  it('creates the four tables with their exact columns, back-quoted', async () => {
+    const tables = await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name IN ('Books','Notes','Notifies','SendBox') ORDER BY rowid");
+    expect(tables.map((t) => t.name)).toEqual(['Books', 'Notes', 'Notifies', 'SendBox']);
+    expect(tables.map((t) => t.sql)).toEqual(SCHEMA.map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
+    expect(SCHEMA[0]).toBe('CREATE TABLE IF NOT EXISTS `Books` (`objectId` TEXT PRIMARY KEY, `bookId` TEXT, `data` TEXT, `date` INTEGER)');
+    expect(SCHEMA[3]).toBe(
+      'CREATE TABLE IF NOT EXISTS `SendBox` (`columnId` INTEGER PRIMARY KEY AUTOINCREMENT, `tableName` TEXT, `data` INTEGER, `retryTime` INTEGER)',
+    );
+  });
+
+  it('opens the database once for callers that ask at the same moment', async () => {
+    const fresh = new SqlJsDatabasePort();
+    const open = vi.spyOn(fresh, 'open');
+    const shared = new DBUtil().use(fresh);
+    const [a, b, c] = await Promise.all([shared.getDB(), shared.getDB(), shared.queryAllDataFromDb('Books', 5)]);
+    expect(a).toBe(b);
+    expect(c).toEqual([]);
+    expect(open).toHaveBeenCalledExactlyOnceWith('orbellin_db', 1);
+  });
+
+  it('fails the caller when no database was chosen', async () => {
+    await expect(new DBUtil().queryAllDataFromDb('Books', 1)).rejects.toThrow(/No SQL database/);
+  });
+});
+
+describe('caching server objects', () => {
+  it('keeps one row per object, holding the later JSON', async () => {
+    await cache.saveToDB(book('b1', 'first'));
+    await cache.saveToDB(book('b1', 'second'));
+    await cache.whenIdle();
+    const rows = await cache.queryAllDataFromDb('Books', 1000);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ objectId: 'b1', bookId: 'b1', date: Date.parse('2026-01-01T00:00:00.000Z') });
+    expect(JSON.parse(String(rows[0].data))).toEqual({ className: 'Books', objectId: 'b1', createdAt: '2026-01-01T00:00:00.000Z', title: 'second' });
+  });
+
+  it.each([
+    ['a note with a book pointer', note('n1', 'b7', 1), 'b7'],
+    ['a note whose book cannot be told', note('n2', undefined, 1), null],
+  ])('caches %s with bookId %s', async (_name, obj, bookId) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await cache.saveToDB(obj);
+    await cache.whenIdle();
+    expect((await cache.queryAllDataFromDb('Notes', 10))[0].bookId).toBe(bookId);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['without id', ServerObject.fromJson('Books', { createdAt: '2026-01-01T00:00:00.000Z' })],
+    ['without creation time', ServerObject.fromJson('Books', { objectId: 'b1' })],
+    ['of another class', ServerObject.fromJson('_User', { objectId: 'u1', createdAt: '2026-01-01T00:00:00.000Z' })],
+  ])('writes nothing for an object %s', async (_name, obj) => {
+    await cache.saveToDB(obj);
+    await cache.whenIdle();
+    const counts = await db.query('SELECT (SELECT count(*) FROM Books) + (SELECT count(*) FROM Notes) AS n');
+    expect(counts[0].n).toBe(0);
+  });
+
+  it("answers a book's notes newest first by creation time, at most 20", async () => {
+    for (let i = 0; i < 25; i += 1) await cache.saveToDB(note(`n${i}`, 'b1', ((i * 7) % 25) * 1000));
+    await cache.saveToDB(note('other', 'b2', 99_000));
+    await cache.whenIdle();
+    const rows = await cache.queryNoteByBookIdFromDb('b1');
+    expect(rows).toHaveLength(20);
+    expect(rows.map((r) => r.date)).toEqual([...Array(20)].map((_, i) => (24 - i) * 1000));
+  });
+
+  it('limits a table read', async () => {
+    for (let i = 0; i < 5; i += 1) await cache.saveToDB(book(`b${i}`));
+    await cache.whenIdle();
+    expect(await cache.queryAllDataFromDb('Books', 3)).toHaveLength(3);
+  });
+
+  it('reads a cache row back as the server object, and an unreadable row as none', async () => {
+    await cache.saveToDB(note('n1', 'b1', 5));
+    await cache.whenIdle();
+    const [row] = await cache.queryNoteByBookIdFromDb('b1');
+    const obj = serverObjectFromRow('Notes', row);
+    expect(obj?.toJson()).toEqual(note('n1', 'b1', 5).toJson());
+    expect.soft(serverObjectFromRow('Notes', { ...row, data: '{broken' })).toBeUndefined();
+    expect.soft(serverObjectFromRow('Notes', { ...row, data: '[1]' })).toBeUndefined();
+    expect.soft(serverObjectFromRow('Notes', { ...row, data: '{"title":"no id"}' })).toBeUndefined();
+    expect.soft(serverObjectFromRow('Notes', { ...row, data: null })).toBeUndefined();
+  });
+});
+
+describe('deleting cached rows', () => {
+  beforeEach(async () => {
+    await cache.saveToDB(book('b1'));
+    await cache.saveToDB(note('n1', 'b1', 1));
+    await cache.saveToDB(note('n2', 'b1', 2));
+    await cache.saveToDB(note('n3', 'b2', 3));
+    await cache.whenIdle();
+  });
+
+  const ids = async () => (await db.query('SELECT objectId FROM Notes ORDER BY objectId')).map((r) => r.objectId);
+
+  it.each([
+    ['objectId', 'n2', ['n1', 'n3']],
+    ['bookId', 'b1', ['n3']],
+    ['bookId', 'nobody', ['n1', 'n2', 'n3']],
+  ] as const)('deletes the notes whose %s is %s', async (column, value, left) => {
+    await cache.deleteDataFromDb('Notes', column, value);
+    await cache.whenIdle();
+    expect(await ids()).toEqual(left);
+  });
+
+  it('takes a value with quotes as a plain value', async () => {
+    await cache.deleteDataFromDb('Notes', 'objectId', "n1' OR '1'='1");
+    await cache.whenIdle();
+    expect(await ids()).toEqual(['n1', 'n2', 'n3']);
+  });
+
+  it('refuses table and column names that are not its own', async () => {
+    await expect(cache.deleteDataFromDb('Notes; DROP TABLE Books' as 'Notes', 'objectId', 'x')).rejects.toThrow(/unknown table/);
+    await expect(cache.deleteDataFromDb('Notes', '1=1 OR objectId' as 'objectId', 'x')).rejects.toThrow(/unknown column/);
+    await expect(cache.queryAllDataFromDb('sqlite_master' as 'Books', 1)).rejects.toThrow(/unknown table/);
+    expect(await ids()).toEqual(['n1', 'n2', 'n3']);
+  });
+
+  it('clears the caches in the order outbox, notes, books', async () => {
+    const run = vi.spyOn(db, 'run');
+    for (const t of ['SendBox', 'Notes', 'Books'] as const) await cache.deleteAllDataFromDb(t);
+    await cache.whenIdle();
+    expect(run.mock.calls.map((c) => c[0])).toEqual(['DELETE FROM `SendBox`', 'DELETE FROM `Notes`', 'DELETE FROM `Books`']);
+    expect(await cache.queryAllDataFromDb('Books', 10)).toEqual([]);
+    expect(await ids()).toEqual([]);
+  });
+});
+
+describe('the cache belongs to one account', () => {
+  const count = async () => (await db.query('SELECT (SELECT count(*) FROM Books) + (SELECT count(*) FROM Notes) + (SELECT count(*) FROM SendBox) AS n'))[0].n;
+
+  beforeEach(async () => {
+    await cache.claimForUser('alice');
+    await cache.saveToDB(book('b1'));
+    await cache.saveToDB(note('n1', 'b1', 1));
+    await db.run("INSERT INTO SendBox (tableName, data, retryTime) VALUES ('Books', '{}', 0)");
+  });
+
+  it('keeps the rows when the same user logs in again', async () => {
+    await cache.claimForUser('alice');
+    expect(await count()).toBe(3);
+  });
+
+  it("clears the previous user's books, notes and outbox when another user logs in", async () => {
+    await cache.claimForUser('bob');
+    expect(await count()).toBe(0);
+    await cache.saveToDB(book('b2'));
+    await cache.claimForUser('bob');
+    await cache.whenIdle();
+    expect(await count()).toBe(1);
+  });
+
+  it('clears a cache whose owner is not known', async () => {
+    const other = new DBUtil().use(port);
+    await db.run('DELETE FROM CacheMeta');
+    await other.claimForUser('alice');
+    expect(await count()).toBe(0);
+  });
+});

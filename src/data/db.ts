@@ -1,0 +1,203 @@
+import { Cron } from 'croner';
+import { Mutex } from 'async-mutex';
+import { isPointer, ServerObject } from './server';
+import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
+import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../platform/sql_database';
+
+export { SendBox };
+
+export type CacheTable = 'Books' | 'Notes' | 'Notifies' | 'SendBox';
+export type RecordColumn = 'objectId' | 'bookId' | 'data' | 'date';
+export type SendBoxColumn = 'columnId' | 'tableName' | 'data' | 'retryTime';
+
+const RECORD_COLUMNS: readonly string[] = ['objectId', 'bookId', 'data', 'date'];
+const SENDBOX_COLUMNS: readonly string[] = ['columnId', 'tableName', 'data', 'retryTime'];
+// Table and column names in SQL come only from here; values are parameters.
+const COLUMNS: Record<CacheTable, readonly string[]> = {
+  Books: RECORD_COLUMNS,
+  Notes: RECORD_COLUMNS,
+  Notifies: RECORD_COLUMNS,
+  SendBox: SENDBOX_COLUMNS,
+};
+const CACHED_CLASSES = new Set(['Books', 'Notes']);
+
+const q = (name: string) => `\`${name}\``;
+
+function table(name: string): string {
+  if (!(name in COLUMNS)) throw new Error(`unknown table ${JSON.stringify(name)}`);
+  return q(name);
+}
+
+function column(tableName: string, name: string): string {
+  if (!COLUMNS[tableName as CacheTable]?.includes(name)) throw new Error(`unknown column ${JSON.stringify(name)} of ${tableName}`);
+  return q(name);
+}
+
+const recordTable = (name: string) =>
+  `CREATE TABLE IF NOT EXISTS ${q(name)} (${q('objectId')} TEXT PRIMARY KEY, ${q('bookId')} TEXT, ${q('data')} TEXT, ${q('date')} INTEGER)`;
+
+/** The schema, in the order it is created. */
+export const SCHEMA: readonly string[] = [
+  recordTable('Books'),
+  recordTable('Notes'),
+  recordTable('Notifies'),
+  `CREATE TABLE IF NOT EXISTS ${q(SendBox.tableName)} (${q(SendBox.columnId)} INTEGER PRIMARY KEY AUTOINCREMENT, ${q(SendBox.fieldTableName)} TEXT, ${q(SendBox.fieldData)} INTEGER, ${q(SendBox.retryTime)} INTEGER)`,
+];
+
+// Whose cache this is, kept beside the record tables without touching them.
+const META = 'CacheMeta';
+const META_SCHEMA = `CREATE TABLE IF NOT EXISTS ${q(META)} (${q('key')} TEXT PRIMARY KEY, ${q('value')} TEXT)`;
+const OWNER_KEY = 'owner';
+
+/** The server object a cache row holds; none when the row cannot be read. */
+export function serverObjectFromRow(className: string, row: SqlRow): ServerObject | undefined {
+  const text = row.data;
+  if (typeof text !== 'string') return undefined;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (!json || typeof json !== 'object' || Array.isArray(json)) return undefined;
+    const obj = ServerObject.fromJson(className, json);
+    return obj.objectId ? obj : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The id of a note's book: a decoded object or a pointer; none otherwise. */
+function bookIdOf(obj: ServerObject): string | null {
+  if (obj.className === 'Books') return obj.objectId ?? null;
+  const book = obj.get('book');
+  if (book instanceof ServerObject) return book.objectId ?? null;
+  if (isPointer(book)) return book.objectId;
+  console.log(`cache: no book for ${obj.className} ${obj.objectId}`);
+  return null;
+}
+
+/** The local cache of books and notes, and the outbox with its two jobs. */
+export class DBUtil {
+  static readonly dbName = 'orbellin_db';
+  static readonly dbVersion = 1;
+  static readonly objectId = 'objectId';
+  static readonly bookId = 'bookId';
+  static readonly updateDate = 'date';
+  static readonly bookNotesLimit = 20;
+
+  private static _singleton?: DBUtil;
+
+  static get instance(): DBUtil {
+    return (DBUtil._singleton ??= new DBUtil());
+  }
+
+  private port?: SqlDatabasePort;
+  private database?: SqlDatabase;
+  private readonly lock = new Mutex();
+  private readonly writes = new Set<Promise<unknown>>();
+  private crons: Cron[] = [];
+  readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
+  readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
+
+  /** Chooses the SQL database of the platform; start-up calls it first. */
+  use(port: SqlDatabasePort): this {
+    this.port = port;
+    return this;
+  }
+
+  /** The open database, opened once (under the lock) at first use. */
+  async getDB(): Promise<SqlDatabase> {
+    if (this.database) return this.database;
+    return this.lock.runExclusive(async () => {
+      if (this.database) return this.database;
+      if (!this.port) throw new Error('No SQL database chosen for the cache');
+      const db = await this.port.open(DBUtil.dbName, DBUtil.dbVersion);
+      for (const statement of SCHEMA) await db.execute(statement);
+      await db.execute(META_SCHEMA);
+      this.database = db;
+      return db;
+    });
+  }
+
+  // Writes are started, not awaited by callers; their failures reach no one.
+  private start(write: Promise<unknown>): void {
+    const tracked = write.catch((e: unknown) => console.log('cache write failed:', e instanceof Error ? e.message : e));
+    this.writes.add(tracked);
+    void tracked.finally(() => this.writes.delete(tracked));
+  }
+
+  /** Settles once every write started so far has ended. */
+  async whenIdle(): Promise<void> {
+    while (this.writes.size > 0) await Promise.all([...this.writes]);
+  }
+
+  /** Caches a book or note object (replacing its row); objects without id or creation time are skipped. */
+  async saveToDB(obj: ServerObject): Promise<void> {
+    const id = obj.objectId ?? '';
+    if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
+    const row: SqlValue[] = [id, bookIdOf(obj), JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
+    const db = await this.getDB();
+    const cols = RECORD_COLUMNS.map(q).join(', ');
+    this.start(db.run(`INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`, row));
+  }
+
+  /** Up to `limit` rows of a table, in no particular order. */
+  async queryAllDataFromDb(tableName: CacheTable, limit: number): Promise<SqlRow[]> {
+    const t = table(tableName);
+    const db = await this.getDB();
+    return db.query(`SELECT * FROM ${t} LIMIT ?`, [Math.max(0, Math.floor(limit))]);
+  }
+
+  /** A book's cached notes, newest first by creation time, at most 20. */
+  async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
+    const db = await this.getDB();
+    return db.query(`SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`, [
+      bookId,
+      DBUtil.bookNotesLimit,
+    ]);
+  }
+
+  /** Starts deleting the rows whose column equals the value. */
+  async deleteDataFromDb(tableName: CacheTable, columnName: RecordColumn | SendBoxColumn, value: SqlValue): Promise<void> {
+    const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
+    const db = await this.getDB();
+    this.start(db.run(sql, [value]));
+  }
+
+  /** Starts deleting every row of a table. */
+  async deleteAllDataFromDb(tableName: CacheTable): Promise<void> {
+    const sql = `DELETE FROM ${table(tableName)}`;
+    const db = await this.getDB();
+    this.start(db.run(sql));
+  }
+
+  /**
+   * Makes the cache the given account's: when it held another account's
+   * records (or nobody's known), the outbox, notes and books are emptied
+   * first. The login screen calls it before showing the home screen.
+   */
+  async claimForUser(userId: string): Promise<void> {
+    const db = await this.getDB();
+    await this.whenIdle();
+    const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
+    if (rows[0]?.value === userId) return;
+    for (const name of ['SendBox', 'Notes', 'Books'] as const) await db.run(`DELETE FROM ${table(name)}`);
+    await db.run(`INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, [OWNER_KEY, userId]);
+  }
+
+  /** Starts the outbox drain (every minute) and purge (every third minute) jobs; once. */
+  startTask(): void {
+    if (this.crons.length > 0) return;
+    const options = { catch: true, unref: true };
+    this.crons = [
+      new Cron('*/1 * * * *', options, () => void this.drainJob.trigger()),
+      new Cron('*/3 * * * *', options, () => void this.purgeJob.trigger()),
+    ];
+  }
+
+  stopTask(): void {
+    for (const cron of this.crons) cron.stop();
+    this.crons = [];
+  }
+
+  static startTask(): void {
+    DBUtil.instance.startTask();
+  }
+}

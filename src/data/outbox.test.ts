@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStore, serverClient } from './server';
+import { DBUtil } from './db';
+import { drainOutbox, purgeOutbox, SerialJob } from './outbox';
+import { SqlJsDatabasePort } from '../platform/sqljs/sql_database';
+import type { SqlDatabase } from '../platform/sql_database';
+import { loginAs } from '../../test/login_as';
+
+let db: SqlDatabase;
+let cache: DBUtil;
+let requests: string[];
+
+beforeEach(async () => {
+  cache = new DBUtil().use(new SqlJsDatabasePort());
+  db = await cache.getDB();
+  requests = [];
+  // The server is unreachable: every send fails as a network failure.
+  const offline = vi.fn(async (url: string, init: RequestInit) => {
+    requests.push(`${init.method} ${url}`);
+    throw new TypeError('Failed to fetch');
+  });
+  serverClient.init({ serverUrl: 'http://localhost:1/parse', appId: 'app', store: new MemoryStore(), fetch: offline as unknown as typeof fetch });
+  loginAs('u1');
+});
+
+const outbox = async () => db.query('SELECT columnId, tableName, retryTime FROM SendBox ORDER BY columnId');
+const queue = (tableName: unknown, data: unknown, retryTime: number | null = null) =>
+  db.run('INSERT INTO SendBox (tableName, data, retryTime) VALUES (?, ?, ?)', [tableName as string, data as string, retryTime]);
+
+describe('the outbox drain', () => {
+  it('reads no row and sends nothing when the outbox is empty', async () => {
+    await drainOutbox(db);
+    expect(requests).toEqual([]);
+  });
+
+  it('counts a failed send per run; the purge drops the row once it reached 7', async () => {
+    await queue('Notes', JSON.stringify({ title: 'queued' }));
+    await drainOutbox(db);
+    expect(requests).toEqual(['POST http://localhost:1/parse/classes/Notes']);
+    expect((await outbox())[0].retryTime).toBe(1);
+    await drainOutbox(db);
+    expect((await outbox())[0].retryTime).toBe(2);
+    for (let i = 0; i < 4; i += 1) await drainOutbox(db);
+    await purgeOutbox(db);
+    expect((await outbox())[0].retryTime).toBe(6);
+    await drainOutbox(db);
+    await purgeOutbox(db);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('updates an object whose data carries its id', async () => {
+    await queue('Books', JSON.stringify({ objectId: 'b1', title: 'x' }));
+    await drainOutbox(db);
+    expect(requests).toEqual(['PUT http://localhost:1/parse/classes/Books/b1']);
+  });
+
+  it.each([
+    ['a class other than Books and Notes', '_User', '{"username":"x"}'],
+    ['a class name that is no text', 5, '{}'],
+    ['data that is not JSON', 'Notes', '{oops'],
+    ['data that is not a map', 'Notes', '[1,2]'],
+    ['no data', 'Books', null],
+  ])('counts a row with %s as a failed try without sending it', async (_name, tableName, data) => {
+    await queue(tableName, data);
+    await queue('Notes', '{}');
+    await drainOutbox(db);
+    expect(requests).toEqual([]);
+    expect((await outbox()).map((r) => r.retryTime)).toEqual([1, null]);
+  });
+
+  it('does not send a new object when nobody is logged in to own it', async () => {
+    loginAs(undefined);
+    await queue('Notes', '{"title":"x"}');
+    await drainOutbox(db);
+    expect(requests).toEqual([]);
+    expect((await outbox())[0].retryTime).toBe(1);
+  });
+});
+
+describe('SerialJob', () => {
+  it('never runs twice at once and books one catch-up run for any ticks while busy', async () => {
+    let active = 0;
+    let most = 0;
+    let runs = 0;
+    const gates: Array<() => void> = [];
+    const job = new SerialJob(async () => {
+      runs += 1;
+      active += 1;
+      most = Math.max(most, active);
+      await new Promise<void>((resolve) => gates.push(resolve));
+      active -= 1;
+    });
+    const first = job.trigger();
+    void job.trigger();
+    void job.trigger();
+    expect(runs).toBe(1);
+    gates.shift()!();
+    await vi.waitFor(() => expect(runs).toBe(2));
+    gates.shift()!();
+    await first;
+    expect([runs, most, job.busy]).toEqual([2, 1, false]);
+  });
+
+  it('drops a failed run and runs again at the next tick', async () => {
+    let runs = 0;
+    const job = new SerialJob(async () => {
+      runs += 1;
+      throw new Error('boom');
+    });
+    await job.trigger();
+    await job.trigger();
+    expect(runs).toBe(2);
+  });
+});
+
+describe('the two periodic jobs', () => {
+  afterEach(() => {
+    cache.stopTask();
+    vi.useRealTimers();
+  });
+
+  it('drain at each whole minute and purge at each third, starting at the next whole minute', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 30) });
+    const drain = vi.spyOn(cache.drainJob, 'trigger').mockResolvedValue();
+    const purge = vi.spyOn(cache.purgeJob, 'trigger').mockResolvedValue();
+    cache.startTask();
+    cache.startTask();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(drain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2_000); // 10:01:01
+    expect(drain).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(6 * 60_000); // 10:07:01
+    expect(drain).toHaveBeenCalledTimes(7);
+    expect(purge).toHaveBeenCalledTimes(2); // 10:03 and 10:06
+  });
+
+  it('a slow drain run is not overlapped; one catch-up run follows it', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 30) });
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const query = db.query.bind(db);
+    let reads = 0;
+    vi.spyOn(db, 'query').mockImplementation(async (sql, params) => {
+      if (sql.includes('SendBox')) {
+        reads += 1;
+        if (reads === 1) await slow;
+      }
+      return query(sql, params);
+    });
+    cache.startTask();
+    await vi.advanceTimersByTimeAsync(4 * 60_000); // ticks at 10:01 to 10:04 while the first run waits
+    expect(reads).toBe(1);
+    release();
+    await vi.waitFor(() => expect(cache.drainJob.busy).toBe(false));
+    expect(reads).toBe(2);
+  });
+});

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../sql_database';
+
+let webStore: Promise<void> | undefined;
+
+// In the browser the plugin runs sql.js inside the <jeep-sqlite> element,
+// which loads /assets/sql-wasm.wasm and keeps the file in IndexedDB.
+async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
+  webStore ??= (async () => {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    await defineCustomElements(window);
+    if (!document.querySelector('jeep-sqlite')) {
+      const el = document.createElement('jeep-sqlite');
+      el.setAttribute('autoSave', 'true');
+      document.body.appendChild(el);
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await sqlite.initWebStore();
+  })();
+  return webStore;
+}
+
+/** SQLite through @capacitor-community/sqlite (native files; jeep-sqlite on the web). */
+export class CapacitorSqlDatabasePort implements SqlDatabasePort {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async open(name: string, version: number): Promise<SqlDatabase> {
+    if (Capacitor.getPlatform() === 'web') await ensureWebStore(this.sqlite);
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
+    const exists = (await this.sqlite.isConnection(name, false)).result;
+    const conn =
+      consistent && exists
+        ? await this.sqlite.retrieveConnection(name, false)
+        : await this.sqlite.createConnection(name, false, 'no-encryption', version, false);
+    await conn.open();
+    return new CapacitorSqlDatabase(conn);
+  }
+}
+
+class CapacitorSqlDatabase implements SqlDatabase {
+  constructor(private readonly conn: SQLiteDBConnection) {}
+
+  async execute(sql: string): Promise<void> {
+    await this.conn.execute(sql, false);
+  }
+
+  async run(sql: string, params: SqlValue[] = []): Promise<{ changes: number }> {
+    const res = await this.conn.run(sql, params, false);
+    return { changes: res.changes?.changes ?? 0 };
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const res = await this.conn.query(sql, params);
+    // iOS puts the column names in a first row of their own.
+    return ((res.values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
+  }
+
+  async close(): Promise<void> {
+    await this.conn.close();
+  }
+}
