@@ -76,16 +76,16 @@ describe('saving a record', () => {
     expect(dialog.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
-  it('sends every key of the map on an update, clearing the ones that are none', async () => {
+  it('sends every key of the map on an update, clearing the held ones that became none', async () => {
     const calls = stubServer([created, { status: 200, body: { updatedAt: '2026-01-03T00:00:00.000Z' } }]);
-    const book = new Book({ title: 'Diary', color: 'Color(0xff000000)' });
+    const book = new Book({ title: 'Diary' });
     await book.saveToServer();
-    book.color = undefined;
+    book.title = undefined;
     expect(await book.saveToServer({ showLoading: false })).toBe(true);
     expect(calls[1]).toMatchObject({ method: 'PUT', url: 'http://localhost:1/parse/classes/Books/b1' });
+    // "color" was never held, so there is nothing to clear and it is not sent.
     expect(calls[1].body).toEqual({
-      title: 'Diary',
-      color: { __op: 'Delete' },
+      title: { __op: 'Delete' },
       fields: [],
       tags: [],
       index: 0,

@@ -37,9 +37,16 @@ export abstract class BaseEntity {
     return this.updateAt ? new Date(this.updateAt.getTime()) : new Date();
   }
 
-  /** Copies the map onto the object in order; a none value clears the field. */
+  /**
+   * Copies the map onto the object in order; a none value clears the field.
+   * A field the object does not hold has nothing to clear, and is not sent:
+   * the server (on PostgreSQL) fails a clear of a column it never made.
+   */
   setDataToObj(obj: ServerObject, map: RecordMap): void {
-    for (const [key, value] of Object.entries(map)) obj.set(key, value);
+    for (const [key, value] of Object.entries(map)) {
+      if ((value === null || value === undefined) && !obj.has(key)) continue;
+      obj.set(key, value);
+    }
   }
 
   /**
