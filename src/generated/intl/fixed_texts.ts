@@ -36,6 +36,8 @@ export const FixedTexts = {
   pickerDayWheel: 'Day',
   pickerHourWheel: 'Hour',
   pickerMinuteWheel: 'Minute',
+  /** The header's back arrow, for screen readers. */
+  navBack: 'Back',
 
   // Calendar week header, Sunday first
   calendarWeekdays: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const,
