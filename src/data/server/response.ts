@@ -37,6 +37,16 @@ export class ServerResponse<T = unknown> {
     return new ServerResponse<T>({ success: false, statusCode: -1, count: 0, error: { code: -1, message } });
   }
 
+  /**
+   * The printable form some screens write to the console: a blank line,
+   * "----", the error's type and code, then its message and "----".
+   */
+  toString(): string {
+    const code = this.error?.code ?? this.statusCode;
+    const message = this.error?.message ?? '';
+    return ` \n----\nParseException (Type: ${errorTypeName(code)}) :\nCode: ${code}\nMessage: ${message}----`;
+  }
+
   /** Same outcome, another payload type (e.g. after decoding results). */
   map<U>(fn: (value: T) => U): ServerResponse<U> {
     return new ServerResponse<U>({
@@ -54,3 +64,25 @@ export class ServerResponse<T = unknown> {
 export const INVALID_SESSION_TOKEN = 209;
 /** Parse's error code for a taken user name. */
 export const USERNAME_TAKEN = 202;
+
+// Names of the server's error codes the app meets, for the printable form.
+const ERROR_TYPES: Record<number, string> = {
+  [-1]: 'UnknownError',
+  1: 'InternalServerError',
+  100: 'ConnectionFailed',
+  101: 'ObjectNotFound',
+  102: 'InvalidQuery',
+  119: 'OperationForbidden',
+  141: 'ScriptError',
+  142: 'ValidationError',
+  200: 'UsernameMissing',
+  201: 'PasswordMissing',
+  202: 'UsernameTaken',
+  203: 'EmailTaken',
+  205: 'EmailNotFound',
+  209: 'InvalidSessionToken',
+};
+
+export function errorTypeName(code: number): string {
+  return ERROR_TYPES[code] ?? 'OtherCause';
+}
