@@ -28,6 +28,18 @@ const ParseServer = ((ParseServerDefault as unknown as { default?: typeof ParseS
 
 const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecode', 'X-Parse-Installation-Id'];
 
+function ignoreShutdownErrors(err: unknown): void {
+  const e = err as { code?: string; message?: string } | undefined;
+  if (e?.code === '57P01' || /terminating connection/.test(e?.message ?? '')) return;
+  throw err;
+}
+
+async function poolDrained(parse: unknown): Promise<void> {
+  const pool = (parse as { config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount?: number } } } } } })
+    .config?.databaseController?.adapter?._client?.$pool;
+  for (let i = 0; i < 40 && (pool?.totalCount ?? 0) > 0; i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 export async function startBackend(overrides: Partial<BackendConfig> = {}): Promise<Backend> {
   const config = configFromEnv(overrides);
   const dataDir = path.resolve(config.dataDir);
@@ -58,6 +70,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
 
   const serverURL = `http://localhost:${config.port}/parse`;
   const siteURL = `http://localhost:${config.port}`;
+  const listenersBefore = new Set(process.listeners('uncaughtException'));
   const parse = new ParseServer({
     databaseURI: `postgres://postgres:${encodeURIComponent(config.pgPassword)}@localhost:${config.pgPort}/orbellin`,
     appId: config.appId,
@@ -107,8 +120,15 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     async stop() {
       if (stopped) return;
       stopped = true;
+      // Parse exits the process on any uncaught error; stopping PostgreSQL
+      // ends its idle pool connections with one, which is expected here.
+      for (const l of process.listeners('uncaughtException')) {
+        if (!listenersBefore.has(l)) process.removeListener('uncaughtException', l);
+      }
+      process.on('uncaughtException', ignoreShutdownErrors);
       http.closeAllConnections?.();
       await parse.handleShutdown();
+      await poolDrained(parse);
       await pg.stop();
     },
   };
