@@ -15,6 +15,8 @@ import type { SecureStorePort } from './secure_store';
 import { ConsoleCrashReporter, NoopAnalytics } from './web/crash';
 import { WebDevice } from './web/device';
 import { BrowserNotifications } from './web/notifications';
+import type { SocialKitPort } from './social';
+import { NotInstalledSocialKit } from './web/social';
 import { PreferencesSecureStore } from './web/secure_store';
 
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -31,6 +33,9 @@ export interface Platform {
   analytics: AnalyticsPort;
   /** iOS only; elsewhere the calls are recorded and answer nothing real. */
   calendar: CalendarChannelPort;
+  /** The WeChat and QQ kits; without a native bridge they report "not installed". */
+  wechat: SocialKitPort;
+  qq: SocialKitPort;
 }
 
 /** Set by browser tests before the app loads; ignored in production builds. */
@@ -76,6 +81,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       crash: new ConsoleCrashReporter(),
       analytics: new NoopAnalytics(),
       calendar: new RecordingCalendarChannel(),
+      wechat: new NotInstalledSocialKit(),
+      qq: new NotInstalledSocialKit(),
     };
     window.__orbellin = { platform, notifications };
     return platform;
@@ -92,6 +99,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       crash: new ConsoleCrashReporter(),
       analytics: new NoopAnalytics(),
       calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
+      wechat: new NotInstalledSocialKit(),
+      qq: new NotInstalledSocialKit(),
     };
   }
   return {
@@ -104,6 +113,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     crash: new ConsoleCrashReporter(),
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
+    wechat: new NotInstalledSocialKit(),
+    qq: new NotInstalledSocialKit(),
   };
 }
 

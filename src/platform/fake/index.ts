@@ -4,10 +4,12 @@ import { WebDevice } from '../web/device';
 import { RecordingCalendarChannel } from './calendar';
 import { MemoryPreferences } from './memory_store';
 import { RecordingNotifications } from './notifications';
+import { FakeSocialKit } from './social';
 
 export { MemoryPreferences } from './memory_store';
 export { RecordingNotifications } from './notifications';
 export { RecordingCalendarChannel } from './calendar';
+export { FakeSocialKit } from './social';
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   crash: ConsoleCrashReporter;
   analytics: NoopAnalytics;
   calendar: RecordingCalendarChannel;
+  wechat: FakeSocialKit;
+  qq: FakeSocialKit;
 }
 
 /** An in-memory platform for unit tests. */
@@ -39,5 +43,7 @@ export function createFakePlatform(
     crash: new ConsoleCrashReporter(),
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
+    wechat: new FakeSocialKit(),
+    qq: new FakeSocialKit(),
   };
 }
