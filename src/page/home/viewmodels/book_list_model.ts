@@ -1,0 +1,72 @@
+import { DBUtil, serverObjectFromRow } from '../../../data/db';
+import { ServerQuery } from '../../../data/server';
+import { Book } from '../../../entities/book';
+import { handleParseResponse } from '../../../utils/net_utils';
+import { ChangeNotifier } from './change_notifier';
+
+/** The user's books: cached rows first, then the server's, sorted by index. */
+export class BookListModel extends ChangeNotifier {
+  /** Rows read from the cache, and books asked of the server, at most. */
+  static readonly limit = 1000;
+
+  /** The very list given to the constructor; emptied and refilled in place, never replaced. */
+  readonly list: Book[];
+  private loadSeq = 0;
+
+  constructor({ list }: { list?: Book[] } = {}) {
+    super();
+    this.list = list ?? [];
+  }
+
+  /**
+   * Reloads the books. Notifies after every successful server answer, an
+   * empty one included, so views never keep showing books the server no
+   * longer has; a failure keeps the cached books and notifies nobody.
+   */
+  async getBookList(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.list.length = 0;
+    const cached = await this.readCache();
+    // A newer load started meanwhile: it fills the list, not this one.
+    if (seq !== this.loadSeq) return;
+    this.list.push(...cached);
+
+    // The server's default page (100) would hide the rest of a long shelf.
+    const response = await new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find();
+    if (seq !== this.loadSeq) return;
+    if (!handleParseResponse(response)) return;
+
+    this.list.length = 0;
+    for (const obj of response.results ?? []) {
+      this.list.push(Book.formParseObj(obj));
+      void DBUtil.instance.saveToDB(obj).catch((e: unknown) => console.log('book cache write failed:', e));
+    }
+    // Array sort is stable: equal indexes keep the server's order.
+    this.list.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+    this.notifyListeners();
+  }
+
+  // The cache only speeds up the first paint: a row or a database that cannot
+  // be read is skipped, and the server answer still comes.
+  private async readCache(): Promise<Book[]> {
+    try {
+      const rows = await DBUtil.instance.queryAllDataFromDb('Books', BookListModel.limit);
+      const books: Book[] = [];
+      for (const row of rows) {
+        const obj = serverObjectFromRow(Book.tableName, row);
+        if (obj) books.push(Book.formParseObj(obj));
+        else console.log('skipping unreadable cached book row');
+      }
+      return books;
+    } catch (e) {
+      console.log('book cache read failed:', e instanceof Error ? e.message : e);
+      return [];
+    }
+  }
+
+  /** The first book whose server object id is the id; none when no book has it. */
+  getBookFromId(id: string | undefined | null): Book | undefined {
+    if (!id) return undefined;
+    return this.list.find((book) => book.parseObj?.objectId === id);
+  }
+}

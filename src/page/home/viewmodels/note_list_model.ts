@@ -1,0 +1,181 @@
+import { DBUtil, serverObjectFromRow } from '../../../data/db';
+import { ParseHelper } from '../../../data/parse_helper';
+import { ServerQuery, type ServerObject, type ServerResponse } from '../../../data/server';
+import { Note } from '../../../entities/note';
+import { NoteQueryFilter } from '../../../entities/filter';
+import { DialogUtil, type LoadingHandle } from '../../../utils/dialog';
+import { handleParseResponse } from '../../../utils/net_utils';
+import { ChangeNotifier } from './change_notifier';
+import { buildQueries, searchWhere } from './note_search';
+import { createModelScope } from './use_model';
+
+const scope = createModelScope<NoteListModel>('NoteListModel');
+
+export interface GetNoteListOptions {
+  /** The next page instead of the first. */
+  loadMore?: boolean;
+  /** Becomes the list's search text. */
+  queryStr?: string;
+  /** Becomes the list's filter. */
+  queryfilter?: NoteQueryFilter;
+  /** Cover the call with the loading overlay. */
+  showLoading?: boolean;
+}
+
+/** Newest first by the notes' local date; equal dates keep their order. */
+function newestFirst(a: Note, b: Note): number {
+  return b.dateTimeLocal.getTime() - a.dateTimeLocal.getTime();
+}
+
+/** One paged list of notes: a book's, all notes, a date range or a search. */
+export class NoteListModel extends ChangeNotifier {
+  static readonly pageSize = NoteQueryFilter.defaultPageCount;
+
+  /** Newest first; emptied and refilled in place, never replaced. */
+  readonly noteList: Note[] = [];
+  /** Server pages merged since the last first-page load. */
+  page = 0;
+  filter?: NoteQueryFilter;
+  searchText = '';
+  /** False once a page brought fewer than a full page of notes. */
+  hasMore = true;
+
+  // Each load takes a number; only the latest load's answer is applied.
+  private loadSeq = 0;
+  private inFlight?: { loadMore: boolean; done: Promise<void> };
+
+  /**
+   * Loads the first page (the answer replaces the list) or the next one (the
+   * answer is appended). A book's first page into an empty list shows its
+   * cached notes before the server answers.
+   */
+  getNoteList(options: GetNoteListOptions = {}): Promise<void> {
+    const loadMore = options.loadMore ?? false;
+    if (loadMore) {
+      // The end is reached, or a load is running whose answer decides what the
+      // next page is: nothing to ask.
+      if (!this.hasMore) return Promise.resolve();
+      if (this.inFlight) return this.inFlight.done;
+    }
+    const done = this.load(options, loadMore);
+    const entry = { loadMore, done };
+    this.inFlight = entry;
+    const clear = () => {
+      if (this.inFlight === entry) this.inFlight = undefined;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+
+  private async load(options: GetNoteListOptions, loadMore: boolean): Promise<void> {
+    const seq = ++this.loadSeq;
+    const { queryStr, queryfilter, showLoading = false } = options;
+    if (queryfilter) this.filter = queryfilter;
+    if (queryStr !== undefined && queryStr !== null) this.searchText = queryStr;
+    if (!loadMore) this.page = 0;
+
+    const book = queryfilter?.book;
+    if (!loadMore && this.noteList.length === 0 && queryStr == null && queryfilter && book && !queryfilter.startTime && !queryfilter.endTime && !queryfilter.scope) {
+      await this.showCachedNotes(book.parseObj?.objectId ?? '', seq);
+    }
+
+    const query = this.buildQuery();
+    let loading: LoadingHandle | undefined;
+    if (showLoading) loading = DialogUtil.showLoading();
+    let response: ServerResponse<ServerObject>;
+    try {
+      response = await query.find();
+    } finally {
+      if (loading) void DialogUtil.dismissLoading(loading);
+    }
+    // A newer load (a refresh, another search) was started: its answer counts.
+    if (seq !== this.loadSeq) return;
+    this.dealQueryResult(response, loadMore);
+  }
+
+  private async showCachedNotes(bookId: string, seq: number): Promise<void> {
+    if (!bookId) return;
+    const started = performance.now();
+    let rows;
+    try {
+      rows = await DBUtil.instance.queryNoteByBookIdFromDb(bookId);
+    } catch (e) {
+      console.log('note cache read failed:', e instanceof Error ? e.message : e);
+      return;
+    }
+    const readEnd = performance.now();
+    console.log(`local data load time:${Math.round(readEnd - started)}`);
+    if (seq !== this.loadSeq || this.noteList.length > 0) return;
+    rows.forEach((row, i) => {
+      const obj = serverObjectFromRow(Note.tableName, row);
+      if (obj) this.addData(Note.formParseObj(obj));
+      console.log(`local data parse time${i}:${Math.round(performance.now() - readEnd)}`);
+    });
+    this.notifyListeners();
+  }
+
+  /** The server query of the next load, from the filter, the search text and the page. */
+  buildQuery(): ServerQuery {
+    const query = new ServerQuery(Note.tableName);
+    if (this.searchText) {
+      query.where = searchWhere(this.searchText);
+    } else if (this.filter) {
+      const { startTime, endTime, book } = this.filter;
+      if (startTime && endTime) {
+        // The start is included, so a note at exactly midnight stays in its day.
+        query.whereGreaterThanOrEqualsTo('dateTime', startTime);
+        query.whereLessThan('dateTime', endTime);
+      }
+      if (book?.parseObj) query.whereEqualTo('book', ParseHelper.toPointer(book.parseObj));
+    }
+    query.orderByDescending('createdAt');
+    query.setAmountToSkip(this.page * NoteListModel.pageSize);
+    query.setLimit(NoteListModel.pageSize);
+    return query;
+  }
+
+  /** Applies a server answer; a failure (already shown by the shared check) changes nothing. */
+  dealQueryResult(response: ServerResponse<ServerObject>, loadMore: boolean): void {
+    if (!handleParseResponse(response)) return;
+    if (!loadMore) this.noteList.length = 0;
+    const results = response.results ?? [];
+    this.hasMore = results.length >= NoteListModel.pageSize;
+    if (results.length > 0) {
+      this.page += 1;
+      for (const obj of results) {
+        this.noteList.push(Note.formParseObj(obj));
+        if (!loadMore) void DBUtil.instance.saveToDB(obj).catch((e: unknown) => console.log('note cache write failed:', e));
+      }
+      this.noteList.sort(newestFirst);
+    }
+    this.notifyListeners();
+  }
+
+  /** Starts a search for `searchText` and returns at once. */
+  search(): void {
+    void this.getNoteList({ queryStr: this.searchText });
+  }
+
+  /** The members of the search's "$or" for a text. */
+  static buildQueries(text: string) {
+    return buildQueries(text);
+  }
+
+  /** Inside a component: the nearest list above; re-renders the caller when it notifies. */
+  static of(): NoteListModel {
+    return scope.useScope();
+  }
+
+  static readonly Provider = scope.Provider;
+
+  /** Empties the list; does not notify. */
+  clearNoteList(): void {
+    this.noteList.length = 0;
+  }
+
+  /** Adds the note and keeps the list newest first; does not notify. */
+  addData(note: Note): void {
+    this.noteList.push(note);
+    this.noteList.sort(newestFirst);
+  }
+}

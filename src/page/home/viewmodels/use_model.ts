@@ -1,0 +1,34 @@
+import { createContext, createElement, use, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+/** Re-renders the calling component at each notification of the model. */
+export function useModel<T extends ChangeNotifier | undefined>(model: T): T {
+  const subscribe = useCallback((onChange: () => void) => (model ? model.addListener(onChange) : () => {}), [model]);
+  const version = useCallback(() => model?.version ?? -1, [model]);
+  useSyncExternalStore(subscribe, version, version);
+  return model;
+}
+
+export interface ModelScope<T extends ChangeNotifier> {
+  /** Places a model above a part of the screen tree. */
+  Provider: (props: { model: T; children?: ReactNode }) => ReactNode;
+  /** The nearest model above; the caller re-renders when it notifies. Throws without one. */
+  useScope: () => T;
+  /** The nearest model above, or none; no re-render on notifications. */
+  useScopeOrNone: () => T | undefined;
+}
+
+/** A React context for one kind of model, with its hooks. */
+export function createModelScope<T extends ChangeNotifier>(name: string): ModelScope<T> {
+  const Context = createContext<T | undefined>(undefined);
+  Context.displayName = name;
+  return {
+    Provider: ({ model, children }) => createElement(Context.Provider, { value: model }, children),
+    useScope: () => {
+      const model = use(Context);
+      if (!model) throw new Error(`No ${name} above this view`);
+      return useModel(model);
+    },
+    useScopeOrNone: () => use(Context),
+  };
+}
