@@ -1,5 +1,6 @@
-// The stored form of a rich-text body: a list of insert operations. The
-// editor comes later; records only need to keep, measure and flatten it.
+// The stored form of a rich-text body: a list of insert operations. One
+// document object is shared by every editor that shows it; they change it in
+// place through `replace` and hear each other through `subscribe`.
 
 /** The one character that stands for a picture or a rule in the text. */
 export const EMBED_CHAR = '\u200b';
@@ -10,11 +11,38 @@ export interface RichTextOp {
   attributes?: Record<string, unknown>;
 }
 
+/** Who made a change: the user typing, or code (another editor, a load). */
+export type RichTextChangeSource = 'user' | 'api' | 'silent';
+
+export interface RichTextChange {
+  /** The change as the editor reported it (its own operation form). */
+  change: unknown;
+  source: RichTextChangeSource;
+  /** The editor that made the change; it need not redraw from it. */
+  origin?: unknown;
+}
+
 export class RichTextDocument {
   readonly ops: RichTextOp[];
+  private readonly listeners = new Set<(event: RichTextChange) => void>();
 
   constructor(ops?: RichTextOp[]) {
     this.ops = ops && ops.length > 0 ? ops : [{ insert: '\n' }];
+  }
+
+  /** Replaces the content in place (holders keep the same object) and tells every listener. */
+  replace(ops: RichTextOp[], event: RichTextChange): void {
+    const next = ops.length > 0 ? ops : [{ insert: '\n' }];
+    this.ops.splice(0, this.ops.length, ...next);
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** The document's change stream; answers the function that ends the subscription. */
+  subscribe(listener: (event: RichTextChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /** Reads a decoded JSON value; answers none when it is not a list of inserts. */
