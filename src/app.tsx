@@ -10,6 +10,7 @@ import { HomePage } from './page/home/home_page';
 import { LoginPage } from './page/welcome/login_page';
 import { platform } from './platform';
 import type { DeviceInfo } from './platform/device';
+import { NoScaleTextWidget } from './widget/scale_text_widget';
 
 setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true });
 
@@ -51,7 +52,9 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
   return (
     <IonApp>
       <LocalizationProvider>
-        <IonNav ref={navRef} root={rootPage} />
+        <NoScaleTextWidget>
+          <IonNav ref={navRef} root={rootPage} />
+        </NoScaleTextWidget>
       </LocalizationProvider>
     </IonApp>
   );

@@ -1,3 +1,4 @@
+import { DBUtil } from './data/db';
 import { serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
 import { resolveAppLocale } from './locale';
 import { S, type AppLocale } from './generated/intl/l10n';
@@ -77,7 +78,8 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     });
     // 7.1 The outbox jobs.
     try {
-      hooks.startTasks?.();
+      DBUtil.instance.use(platform().sqlDatabase);
+      (hooks.startTasks ?? DBUtil.startTask)();
     } catch (e) {
       console.error('outbox jobs did not start', e);
     }

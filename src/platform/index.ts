@@ -3,6 +3,8 @@ import { CapacitorDevice } from './capacitor/device';
 import { CapacitorNotifications } from './capacitor/notifications';
 import { CapacitorPreferences } from './capacitor/preferences';
 import { NativeSecureStore } from './capacitor/secure_store';
+import { CapacitorSqlDatabasePort } from './capacitor/sql_database';
+import type { SqlDatabasePort } from './sql_database';
 import type { CalendarChannelPort } from './calendar';
 import { NativeCalendarChannel } from './capacitor/calendar';
 import { RecordingCalendarChannel } from './fake/calendar';
@@ -36,6 +38,8 @@ export interface Platform {
   /** The WeChat and QQ kits; without a native bridge they report "not installed". */
   wechat: SocialKitPort;
   qq: SocialKitPort;
+  /** The local cache database (SQLite; jeep-sqlite in the browser). */
+  sqlDatabase: SqlDatabasePort;
 }
 
 /** Set by browser tests before the app loads; ignored in production builds. */
@@ -81,6 +85,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       crash: new ConsoleCrashReporter(),
       analytics: new NoopAnalytics(),
       calendar: new RecordingCalendarChannel(),
+      sqlDatabase: new CapacitorSqlDatabasePort(),
       wechat: new NotInstalledSocialKit(),
       qq: new NotInstalledSocialKit(),
     };
@@ -99,6 +104,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       crash: new ConsoleCrashReporter(),
       analytics: new NoopAnalytics(),
       calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
+      sqlDatabase: new CapacitorSqlDatabasePort(),
       wechat: new NotInstalledSocialKit(),
       qq: new NotInstalledSocialKit(),
     };
@@ -113,6 +119,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     crash: new ConsoleCrashReporter(),
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
+    sqlDatabase: new CapacitorSqlDatabasePort(),
     wechat: new NotInstalledSocialKit(),
     qq: new NotInstalledSocialKit(),
   };

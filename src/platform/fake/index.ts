@@ -2,6 +2,7 @@ import type { Platform, PlatformName } from '../index';
 import { ConsoleCrashReporter, NoopAnalytics } from '../web/crash';
 import { WebDevice } from '../web/device';
 import { RecordingCalendarChannel } from './calendar';
+import { SqlJsDatabasePort } from '../sqljs/sql_database';
 import { MemoryPreferences } from './memory_store';
 import { RecordingNotifications } from './notifications';
 import { FakeSocialKit } from './social';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   calendar: RecordingCalendarChannel;
   wechat: FakeSocialKit;
   qq: FakeSocialKit;
+  sqlDatabase: SqlJsDatabasePort;
 }
 
 /** An in-memory platform for unit tests. */
@@ -45,5 +47,6 @@ export function createFakePlatform(
     calendar: new RecordingCalendarChannel(),
     wechat: new FakeSocialKit(),
     qq: new FakeSocialKit(),
+    sqlDatabase: new SqlJsDatabasePort(),
   };
 }
