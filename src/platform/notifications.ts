@@ -16,6 +16,8 @@ export interface NotificationContent {
   channelId: string;
   /** Sound file name without extension (the iOS build adds ".aiff"). */
   sound?: string;
+  /** Android pre-channel priority; channels carry the importance. */
+  priority?: 'default' | 'high';
   payload?: string;
 }
 

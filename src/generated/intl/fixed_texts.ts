@@ -61,6 +61,9 @@ export const FixedTexts = {
   setEmailHint: '请点击设置补充您的邮箱信息',
   notificationChannelName: 'orbellin_channel_name',
   notificationChannelDescription: 'orbellin_channel_content',
+  /** Note reminders: the title of a note without one, the body of a note with nothing to show. */
+  noteReminderTitle: 'Orbellin',
+  noteReminderBody: 'Orbellin Event',
 
   // Login
   invalidEmail: '请输入正确的邮箱地址',

@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Book, BookFields, CustomFieldData, Field } from '../../../entities/book';
+import { Note, Todo } from '../../../entities/note';
+import { Notify } from '../../../entities/notify';
+import { RichTextDocument } from '../../../entities/rich_text';
+import { ServerObject, ServerResponse } from '../../../data/server';
+import { createFakePlatform } from '../../../platform/fake';
+import { setPlatform } from '../../../platform';
+import { AddNewNoteModel } from './add_new_note_model';
+
+const dialog = vi.hoisted(() => ({
+  toastError: vi.fn(),
+  toastSuccess: vi.fn(),
+  showLoading: vi.fn(() => ({})),
+  dismissLoading: vi.fn(async () => {}),
+}));
+vi.mock('../../../utils/dialog', () => ({ DialogUtil: dialog }));
+vi.mock('../../../navigator', () => ({ appNavigator: { pop: vi.fn(async () => {}) } }));
+
+const numberField = (title: string, unit?: string, titleB?: string) =>
+  new Field(BookFields.CustomNumber, new CustomFieldData({ title, unit, titleB }));
+
+function modelOver(book = new Book({ title: 'Runs', fields: [] })): AddNewNoteModel {
+  const model = new AddNewNoteModel([book]);
+  model.currentBook = book;
+  return model;
+}
+
+function countNotifications(model: AddNewNoteModel): () => number {
+  let n = 0;
+  model.addListener(() => (n += 1));
+  return () => n;
+}
+
+beforeEach(() => {
+  setPlatform(createFakePlatform());
+  vi.clearAllMocks();
+});
+
+describe('the book field list', () => {
+  it('adds a Title in front and removes it on the second add', () => {
+    const book = new Book({ fields: [new Field(BookFields.Todo), numberField('Cost')] });
+    const model = modelOver(book);
+    model.addField(new Field(BookFields.Title));
+    expect(model.fields.map((f) => f.field)).toEqual([BookFields.Title, BookFields.Todo, BookFields.CustomNumber]);
+    model.addField(new Field(BookFields.Title));
+    expect(model.fields.map((f) => f.field)).toEqual([BookFields.Todo, BookFields.CustomNumber]);
+  });
+
+  it.each([BookFields.CustomNumber, BookFields.CustomSwitchNumber, BookFields.CustomString])(
+    'holds any number of custom kind %s, never counted as selected',
+    (kind) => {
+      const model = modelOver();
+      model.addField(new Field(kind, new CustomFieldData({ title: 'A' })));
+      model.addField(new Field(kind, new CustomFieldData({ title: 'B' })));
+      expect(model.selectedCount(kind)).toBe(2);
+      expect(model.isSelected(kind)).toBe(false);
+    },
+  );
+
+  it('toggles a plain kind at the end; counts it as selected, never by number', () => {
+    const model = modelOver();
+    model.addField(new Field(BookFields.Todo));
+    expect(model.isSelected(BookFields.Todo)).toBe(true);
+    expect(model.selectedCount(BookFields.Todo)).toBe(0);
+    model.addField(new Field(BookFields.Todo));
+    expect(model.isSelected(BookFields.Todo)).toBe(false);
+  });
+
+  it('removes the custom field whose names and unit match, keeping the other', () => {
+    const model = modelOver(new Book({ fields: [numberField('Cost', '$'), numberField('Distance', 'km')] }));
+    model.removeField(BookFields.CustomNumber, { data: new CustomFieldData({ title: 'Cost', unit: '$' }) });
+    expect(model.fields.map((f) => f.data?.title)).toEqual(['Distance']);
+    model.removeField(BookFields.CustomNumber, { data: new CustomFieldData({ title: 'Distance' }) });
+    expect(model.fields).toHaveLength(1);
+  });
+
+  it("works on the book's own list; an emptied list is not sent", () => {
+    const book = new Book({ fields: [new Field(BookFields.Todo)] });
+    const update = vi.spyOn(book, 'update').mockImplementation(() => {});
+    const model = modelOver(book);
+    model.addField(new Field(BookFields.RichText));
+    expect(book.fields).toBe(model.fields);
+    expect(book.fields!.map((f) => f.field)).toEqual([BookFields.Todo, BookFields.RichText]);
+    model.updateBookFields();
+    expect(update).toHaveBeenCalledTimes(1);
+    model.removeField(BookFields.Todo);
+    model.removeField(BookFields.RichText);
+    model.updateBookFields();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(book.fields).toEqual([]);
+  });
+
+  it('switching the book switches the field list and the index', () => {
+    const a = new Book({ title: 'A', fields: [new Field(BookFields.Todo)] });
+    const b = new Book({ title: 'B' });
+    const model = new AddNewNoteModel([a, b]);
+    const notified = countNotifications(model);
+    model.currentBook = b;
+    expect(model.currentBookIndex).toBe(1);
+    expect(model.fields).toBe(b.fields);
+    model.currentBook = a;
+    expect(model.fields).toBe(a.fields);
+    expect(notified()).toBe(2);
+  });
+});
+
+describe('number and text entries', () => {
+  const run = new CustomFieldData({ title: 'Run', titleB: 'Walk', unit: 'km' });
+
+  it.each([
+    ['a decimal', ['12.5'], 'Cost', '12.5'],
+    ['a negative integer', ['-3'], 'Cost', '-3'],
+    ['a later value replacing the first', ['1', '2'], 'Cost', '2'],
+    ['a half-typed number keeping the value', ['4', '-'], 'Cost', '4'],
+    ['text that is no number', ['abc'], 'Cost', ''],
+    ['an erased number', ['12.5', ''], 'Cost', ''],
+  ])('%s', (_name, inputs, key, expected) => {
+    const model = modelOver();
+    for (const t of inputs) model.setNumber(t, new CustomFieldData({ title: 'Cost', unit: '$' }));
+    expect(model.getNumber(key)).toBe(expected);
+  });
+
+  it('erasing the number takes its entry off the note', () => {
+    const model = modelOver();
+    const cost = new CustomFieldData({ title: 'Cost', unit: '$' });
+    model.setNumber('12.5', cost);
+    model.setNumber('', cost);
+    expect(model.number).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Walk'],
+    [false, 'Run'],
+  ])('a switch number with useTitleB %s is entered under %s', (useTitleB, title) => {
+    const model = modelOver();
+    model.setNumber('3', run, { useTitleB });
+    expect(model.number).toHaveLength(1);
+    expect(model.number[0]).toMatchObject({ title, unit: 'km', number: 3 });
+  });
+
+  it('keeps the two halves of a switch number apart', () => {
+    const model = modelOver();
+    model.setNumber('3', run, { useTitleB: true });
+    model.setNumber('5', run);
+    expect(model.getNumber('Walk')).toBe('3');
+    expect(model.getNumber('Run')).toBe('5');
+  });
+
+  it('sets, changes and erases a text entry', () => {
+    const model = modelOver();
+    const place = new CustomFieldData({ title: 'Place' });
+    model.setText('Park', place);
+    model.setText('Beach', place);
+    expect(model.text).toHaveLength(1);
+    expect(model.getText('Place')).toBe('Beach');
+    model.setText('', place);
+    expect(model.text).toEqual([]);
+    expect(model.getText('Place')).toBe('');
+  });
+});
+
+describe('todo items and tags', () => {
+  it('adds nothing and stays quiet for an empty todo', () => {
+    const model = modelOver();
+    const notified = countNotifications(model);
+    model.addTodo('');
+    expect(model.todo).toEqual([]);
+    expect(notified()).toBe(0);
+    model.addTodo('Buy milk');
+    expect(model.todo[0]).toMatchObject({ content: 'Buy milk', completed: false });
+    model.removeTodo(model.todo[0]);
+    expect(model.todo).toEqual([]);
+    expect(notified()).toBe(2);
+  });
+
+  it('toggles a tag', () => {
+    const model = modelOver();
+    model.addTag('gym');
+    expect(model.tags).toEqual(['gym']);
+    model.addTag('gym');
+    expect(model.tags).toEqual([]);
+  });
+
+  it('puts a tag the book already has on the note, without asking the server', async () => {
+    const book = new Book({}, new ServerObject('Books', 'b1'));
+    book.tags = ['gym'];
+    const save = vi.spyOn(book.parseObj!, 'save');
+    const model = modelOver(book);
+    const close = vi.fn();
+    await model.addTagToServer('gym', close);
+    expect(model.tags).toEqual(['gym']);
+    expect(close).toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    await model.addTagToServer('gym', close);
+    expect(model.tags).toEqual(['gym']);
+  });
+
+  it('adds a new tag to the book on the server, then to the note', async () => {
+    const book = new Book({}, new ServerObject('Books', 'b1'));
+    const obj = book.parseObj!;
+    vi.spyOn(obj, 'save').mockResolvedValue(ServerResponse.ok(200, { result: obj }));
+    const model = modelOver(book);
+    const close = vi.fn();
+    await model.addTagToServer('run', close);
+    expect(book.tags).toEqual(['run']);
+    expect(model.tags).toEqual(['run']);
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('leaves book, note and dialog alone when the server refuses the tag', async () => {
+    const book = new Book({}, new ServerObject('Books', 'b1'));
+    vi.spyOn(book.parseObj!, 'save').mockResolvedValue(ServerResponse.failure(141, 'bad'));
+    const model = modelOver(book);
+    const close = vi.fn();
+    await model.addTagToServer('run', close);
+    expect(book.tags).toEqual([]);
+    expect(model.tags).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+    expect(dialog.toastError).toHaveBeenCalledWith('bad');
+  });
+});
+
+describe('the reminder', () => {
+  it('is created off by the first wheel turn, and kept when switched off', () => {
+    const model = modelOver();
+    const at = new Date(2030, 4, 6, 8, 30);
+    model.setNotifyDate(at);
+    expect(model.notify).toMatchObject({ open: false, dateTime: at, repeats: [] });
+    model.toggleNotify(true);
+    model.toggleNotify(false);
+    expect(model.notify).toMatchObject({ open: false, dateTime: at });
+  });
+
+  it('is created by the switch, dated now', () => {
+    const model = modelOver();
+    const before = Date.now();
+    model.toggleNotify(true);
+    expect(model.notify!.open).toBe(true);
+    expect(model.notify!.dateTime!.getTime()).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('reminder texts', () => {
+  const at = new Date(2030, 0, 5, 8, 5);
+  const reminder = (repeats: number[], open = true) => Object.assign(new Notify(), { dateTime: at, repeats, open });
+
+  it.each([
+    [[], 'zh', '01-05 08:05'],
+    [[4, 3, 2, 1, 0], 'en', '08:05 重复: 工作日 '],
+    [[0, 1, 2, 3, 4, 5], 'en', '08:05 重复: Mon Tue Wed Thur Fri Sat '],
+    [[6, 5], 'zh', '08:05 重复: 周末 '],
+    [[2, 0], 'zh', '08:05 重复: 星期三 星期一 '],
+    [[2, 0], 'en', '08:05 重复: Wed Mon '],
+    [[0, 1, 2, 3, 5], 'en', '08:05 重复: Mon Tue Wed Thur Sat '],
+  ])('getNotifyStr %j in %s', (repeats, language, expected) => {
+    expect(AddNewNoteModel.getNotifyStr(reminder(repeats), language)).toBe(expected);
+  });
+
+  it.each([
+    ['none', undefined, ''],
+    ['off', reminder([], false), ''],
+    ['once', reminder([]), '01/05 08:05'],
+    ['weekly', reminder([1]), '08:05'],
+  ])('the summary chip of a reminder that is %s', (_name, notify, expected) => {
+    const model = modelOver();
+    model.notify = notify;
+    expect(model.getNotifyString()).toBe(expected);
+  });
+
+  it('builds the reminder body from title, texts and numbers, else the book title', () => {
+    const book = new Book({ title: 'Runs' });
+    const model = modelOver(book);
+    expect(model.getNotifyTitle()).toBe('Runs');
+    book.title = undefined;
+    expect(model.getNotifyTitle()).toBe('Orbellin Event');
+    model.title = 'Run';
+    model.setText('Park', new CustomFieldData({ title: 'Place' }));
+    model.setNumber('5', new CustomFieldData({ title: 'Distance' }));
+    expect(model.getNotifyTitle()).toBe('RunPlace:Park Distance:5');
+  });
+
+  it('dates the summary row by the chosen date, the edited note or now', () => {
+    const book = new Book();
+    const note = new Note(book, 'x', { dateTime: new Date(2030, 2, 4, 9, 7) });
+    const model = AddNewNoteModel.formNote(book, note, [book]);
+    expect(model.getDateTimeStr()).toBe('03/04 09:07');
+    model.date = new Date(2030, 11, 24, 18, 0);
+    expect(model.getDateTimeStr()).toBe('12/24 18:00');
+  });
+});
+
+describe('editing a note', () => {
+  it("shares the note's own lists, reminder and body", () => {
+    const book = new Book({ fields: [new Field(BookFields.Todo)] });
+    const notify = new Notify();
+    const body = new RichTextDocument([{ insert: 'hi\n' }]);
+    const note = new Note(book, 'T', { tags: ['a'], todo: [new Todo('x')], notify });
+    note.richText = body;
+    const model = AddNewNoteModel.formNote(book, note, [book]);
+    model.addTag('b');
+    model.addTodo('y');
+    model.setText('Park', new CustomFieldData({ title: 'Place' }));
+    expect(note.tags).toEqual(['a', 'b']);
+    expect(note.todo!.map((t) => t.content)).toEqual(['x', 'y']);
+    expect(note.text).toBe(model.text);
+    expect(model.notify).toBe(notify);
+    expect(model.richText).toBe(body);
+    expect(model.fields).toBe(book.fields);
+  });
+});
