@@ -72,6 +72,10 @@ export const FixedTexts = {
   wechatNotInstalled: '您未安装微信或者微信版本过低,请先下载微信或者升级最新版本才可使用微信登录',
   qqNotInstalled: '您未安装QQ或者QQ版本过低,请先下载QQ或者升级最新版本才可使用QQ登录',
   userInfoFetchFailed: '用户信息拉取失败',
+  /** Names for screen readers on the login screen. */
+  showPassword: 'Show password',
+  qqLogin: 'QQ',
+  wechatLogin: 'WeChat',
 
   // Screens still being built
   comingSoon: 'Coming soon · 敬请期待',

@@ -1,0 +1,147 @@
+import { ServerUser, USERNAME_TAKEN, type ServerResponse } from '../../data/server';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { S } from '../../generated/intl/l10n';
+import { globals } from '../../globals';
+import { Validator } from '../../utils/validator';
+
+/** How the login screen reports: the app's loading overlay and toasts. */
+export interface LoginFeedback<H = unknown> {
+  showLoading(): H;
+  dismissLoading(handle: H): Promise<void>;
+  toastSuccess(message: string): void;
+  toastError(message: string | undefined): void;
+}
+
+export interface LoginDeps<H = unknown> {
+  feedback: LoginFeedback<H>;
+  /** Replaces the whole stack with the home screen. */
+  goHome(): Promise<void>;
+  /** Makes the local cache the account's, emptying another account's records. */
+  claimCache(userId: string): Promise<void>;
+  /** The user name of a new account. */
+  randomName(): string;
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+/** Sign-ups tried with fresh names before a taken name is reported. */
+export const MAX_NAME_ATTEMPTS = 5;
+
+/** What the login screen holds and does; the page only draws it. */
+export class LoginModel<H = unknown> {
+  email = '';
+  password = '';
+  // A WeChat or QQ profile fetched on this page, copied into the account once.
+  profileNickname = '';
+  profileAvatar = '';
+  profileGender = '';
+  openid = '';
+  accessToken = '';
+
+  constructor(private readonly deps: LoginDeps<H>) {}
+
+  setEmail(text: string): void {
+    this.email = text.trim();
+  }
+
+  setPassword(text: string): void {
+    this.password = text.trim();
+  }
+
+  checkParam(): boolean {
+    return this.check(FixedTexts.invalidEmail);
+  }
+
+  checkParamForRegister(): boolean {
+    return this.check(FixedTexts.invalidEmailForRegister);
+  }
+
+  private check(invalidEmailText: string): boolean {
+    if (!Validator.validateEmail(this.email)) {
+      this.deps.feedback.toastError(invalidEmailText);
+      return false;
+    }
+    if (this.password.length < MIN_PASSWORD_LENGTH) {
+      this.deps.feedback.toastError(FixedTexts.passwordTooShort);
+      return false;
+    }
+    return true;
+  }
+
+  // A profile left over from a refused provider attempt must not end up in
+  // the account of an e-mail login.
+  private clearProfile(): void {
+    this.profileNickname = '';
+    this.profileAvatar = '';
+    this.profileGender = '';
+    this.openid = '';
+    this.accessToken = '';
+  }
+
+  /** The Login button. */
+  async login(): Promise<void> {
+    this.clearProfile();
+    if (!this.checkParam()) return;
+    const res = await this.underLoading(() => new ServerUser(this.email, this.password).login());
+    if (!res.success) {
+      this.deps.feedback.toastError(res.error?.message);
+      return;
+    }
+    this.deps.feedback.toastSuccess(S.current.login_success);
+    await this.navigateHomePage();
+  }
+
+  /** The Register button; the page does not wait for it. */
+  async register(): Promise<void> {
+    this.clearProfile();
+    if (!this.checkParamForRegister()) return;
+    const res = await this.underLoading(() => this.signUpWithFreshName());
+    if (!res.success) {
+      this.deps.feedback.toastError(res.error?.message);
+      return;
+    }
+    await this.navigateHomePage();
+  }
+
+  // The user never chose the random name, so a taken one is not theirs to fix.
+  private async signUpWithFreshName(): Promise<ServerResponse<ServerUser>> {
+    let res!: ServerResponse<ServerUser>;
+    for (let attempt = 0; attempt < MAX_NAME_ATTEMPTS; attempt++) {
+      res = await new ServerUser(this.deps.randomName(), this.password, this.email).signUp();
+      if (res.success || res.error?.code !== USERNAME_TAKEN) break;
+    }
+    return res;
+  }
+
+  private async underLoading<T>(call: () => Promise<T>): Promise<T> {
+    const loading = this.deps.feedback.showLoading();
+    try {
+      return await call();
+    } finally {
+      await this.deps.feedback.dismissLoading(loading);
+    }
+  }
+
+  /** The last step of every successful login. */
+  async navigateHomePage(): Promise<void> {
+    const user = await ServerUser.currentUser();
+    globals.currentUser = user;
+    if (user) {
+      if (user.get('userinfoGeted') !== true && this.profileNickname) {
+        user.set('avatar', this.profileAvatar);
+        user.set('nickname', this.profileNickname);
+        user.set('gender', this.profileGender);
+        user.set('userinfoGeted', true);
+        void user.save().catch(() => undefined);
+      }
+      if (user.objectId) {
+        try {
+          await this.deps.claimCache(user.objectId);
+        } catch (e) {
+          // The home screen still opens; it loads from the server.
+          console.log('cache claim failed:', e instanceof Error ? e.message : e);
+        }
+      }
+    }
+    await this.deps.goHome();
+  }
+}
