@@ -9,6 +9,7 @@ import { registerCloudCode } from './cloud/index.ts';
 import type { ParseType } from './cloud/types.ts';
 import { applySchemas } from './schema.ts';
 import { mountPages } from './pages.ts';
+import { mountObjectStore } from './object_store/routes.ts';
 
 export interface Backend {
   /** Base address of the REST interface, ending "/parse". */
@@ -101,6 +102,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
   const app = express();
   app.use('/parse', parse.app);
   mountPages(app, { siteURL, config });
+  mountObjectStore(app, { config });
   const http: Server = await new Promise((resolve) => {
     const s = app.listen(config.port, 'localhost', () => resolve(s));
   });

@@ -2,6 +2,7 @@ import type { CloudContext, ParseType } from './types.ts';
 import { registerOwnership } from './ownership.ts';
 import { registerNoteCounters } from './counters.ts';
 import { registerStarterBooks } from './starter-books.ts';
+import { registerTmpSecret } from './tmp_secret.ts';
 
 // Every module registers its triggers and functions here; each acts only on
 // the caller's own records.
@@ -9,5 +10,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerOwnership(Parse);
   registerNoteCounters(Parse);
   registerStarterBooks(Parse);
+  registerTmpSecret(Parse);
   void ctx;
 }

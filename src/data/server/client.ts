@@ -120,8 +120,19 @@ class ServerClientImpl {
 
   async storeToken(token: string | undefined): Promise<void> {
     this.token = token ?? '';
-    if (token) await this.tokenStore.set(TOKEN_KEY, token);
-    else await this.tokenStore.remove(TOKEN_KEY);
+    if (token) {
+      await this.tokenStore.set(TOKEN_KEY, token);
+      return;
+    }
+    await this.tokenStore.remove(TOKEN_KEY);
+    for (const key of this.sessionSecrets) await this.tokenStore.remove(key);
+  }
+
+  private readonly sessionSecrets = new Set<string>();
+
+  /** A key of the token store that belongs to the session: it goes with the token at logout. */
+  addSessionSecret(key: string): void {
+    this.sessionSecrets.add(key);
   }
 
   /** The extra headers added to every request; replaced as a whole. */
