@@ -3,6 +3,7 @@ import { registerOwnership } from './ownership.ts';
 import { registerNoteCounters } from './counters.ts';
 import { registerStarterBooks } from './starter-books.ts';
 import { registerTmpSecret } from './tmp_secret.ts';
+import { registerNoteSearch } from './note_search.ts';
 
 // Every module registers its triggers and functions here; each acts only on
 // the caller's own records.
@@ -11,5 +12,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerNoteCounters(Parse);
   registerStarterBooks(Parse);
   registerTmpSecret(Parse);
+  registerNoteSearch(Parse);
   void ctx;
 }

@@ -60,7 +60,9 @@ export class HomeModel extends ChangeNotifier {
 
   /** The selected tab's book, or a placeholder titled "-" in the primary blue. */
   getCurrentBook(): Book {
-    return this.selectedBook() ?? new Book({ title: '-', color: AppColor.toColorString(AppColor.primaryBlue) });
+    return (
+      this.selectedBook() ?? new Book({ title: '-', color: AppColor.toColorString(AppColor.primaryBlue) })
+    );
   }
 
   getCurrentSelectPageNoteListModel(): NoteListModel | undefined {
@@ -91,7 +93,11 @@ export class HomeModel extends ChangeNotifier {
     const now = new Date();
     return list.noteList.filter((note) => {
       const d = note.dateTimeLocal;
-      return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+      return (
+        d.getFullYear() === now.getFullYear() &&
+        d.getMonth() === now.getMonth() &&
+        d.getDate() === now.getDate()
+      );
     }).length;
   }
 }

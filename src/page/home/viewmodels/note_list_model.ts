@@ -75,7 +75,16 @@ export class NoteListModel extends ChangeNotifier {
     if (!loadMore) this.page = 0;
 
     const book = queryfilter?.book;
-    if (!loadMore && this.noteList.length === 0 && queryStr == null && queryfilter && book && !queryfilter.startTime && !queryfilter.endTime && !queryfilter.scope) {
+    if (
+      !loadMore &&
+      this.noteList.length === 0 &&
+      queryStr == null &&
+      queryfilter &&
+      book &&
+      !queryfilter.startTime &&
+      !queryfilter.endTime &&
+      !queryfilter.scope
+    ) {
       await this.showCachedNotes(book.parseObj?.objectId ?? '', seq);
     }
 
@@ -144,7 +153,10 @@ export class NoteListModel extends ChangeNotifier {
       this.page += 1;
       for (const obj of results) {
         this.noteList.push(Note.formParseObj(obj));
-        if (!loadMore) void DBUtil.instance.saveToDB(obj).catch((e: unknown) => console.log('note cache write failed:', e));
+        if (!loadMore)
+          void DBUtil.instance
+            .saveToDB(obj)
+            .catch((e: unknown) => console.log('note cache write failed:', e));
       }
       this.noteList.sort(newestFirst);
     }

@@ -3,7 +3,10 @@ import type { ChangeNotifier } from './change_notifier';
 
 /** Re-renders the calling component at each notification of the model. */
 export function useModel<T extends ChangeNotifier | undefined>(model: T): T {
-  const subscribe = useCallback((onChange: () => void) => (model ? model.addListener(onChange) : () => {}), [model]);
+  const subscribe = useCallback(
+    (onChange: () => void) => (model ? model.addListener(onChange) : () => {}),
+    [model],
+  );
   const version = useCallback(() => model?.version ?? -1, [model]);
   useSyncExternalStore(subscribe, version, version);
   return model;
