@@ -1,3 +1,4 @@
+import { DailyRemainder } from '../entities/daily_remainder';
 import { globals } from '../globals';
 import { platform } from '../platform';
 import { AppUtil } from '../utils/app_util';
@@ -25,6 +26,15 @@ export class StorageMgr {
 
   setLanguage(code: string): Promise<void> {
     return this.prefs.set(KEY_LANGUAGE_DEFAULT, code);
+  }
+
+  /** The daily reminder setting; nothing stored (or unreadable) is on at 20:00. */
+  async getDailyRemainder(): Promise<DailyRemainder> {
+    return DailyRemainder.fromJsonText(await this.prefs.get(KEY_SETTING_DAILY_REMAINDER));
+  }
+
+  setDailyRemainder(setting: DailyRemainder): Promise<void> {
+    return this.prefs.set(KEY_SETTING_DAILY_REMAINDER, setting.toJsonText());
   }
 
   /** Per-user keys carry "_" and the current user's object id. */

@@ -1,15 +1,89 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/intl/l10n';
-import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { globals, routeObserver } from '../../globals';
+import { ShortcutMgr } from '../../mgr/shortcut_mgr';
+import { StorageMgr } from '../../mgr/storage_mgr';
+import { platform } from '../../platform';
+import type { OverlayHandle } from '../../utils/dialog_route';
+import { cancelNotification, showDailyAtTime } from '../setting/daily_reminder';
+import { HomeBottomNav, HomeSideRail } from './component/home_nav';
+import { PAGE_ANIMATION_MS } from './component/home_pager';
+import { WelcomeDialog } from './component/welcome_dialog';
+import { HomeBody } from './home_body';
+import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels';
 
-/** The logged-in user's home screen. */
+/** The context the login expiry navigates from; it only has to say the home screen is up. */
+const homeContext = { page: 'HomePage' } as const;
+
+/** Creation: the models, the book load and the daily reminder. */
+function createHomeModel(): HomeModel {
+  globals.globalContext = homeContext;
+  const homeModel = new HomeModel(new BookListModel(), new NoteListModel());
+  homeModel.updateDataList().catch((e: unknown) => console.error('book load failed', e));
+  void rearmDailyReminder();
+  return homeModel;
+}
+
+/** Schedules or cancels the daily reminder from the stored setting; failures stay quiet. */
+export async function rearmDailyReminder(): Promise<void> {
+  try {
+    const setting = await StorageMgr.shared.getDailyRemainder();
+    const job = setting.open ? showDailyAtTime(setting, homeContext) : cancelNotification();
+    void job.catch((e: unknown) => console.log('daily reminder not armed:', e));
+  } catch (e) {
+    console.log('daily reminder setting unreadable:', e);
+  }
+}
+
+/** Switches the pager to a page; anything but 0, 1 or 2 is ignored. */
+export function switchTab(homeModel: HomeModel, index: number): void {
+  if (index !== 0 && index !== 1 && index !== 2) return;
+  homeModel.pageController.animateToPage(index, PAGE_ANIMATION_MS);
+  homeModel.changeIndex(index);
+}
+
+/** The logged-in user's home screen: shelf, timeline and explore, with their navigation. */
 export function HomePage() {
-  const s = S.of();
+  const [homeModel] = useState(createHomeModel);
+  const [globalKey] = useState(() => ({}));
+  const welcome = useRef<OverlayHandle | undefined>(undefined);
+  useModel(homeModel);
+  globals.defaultLanguageCode = S.locale.languageCode;
+
+  useEffect(() => {
+    let alive = true;
+    // After the first layout: greet the user once per app version.
+    void (async () => {
+      try {
+        const seen = await StorageMgr.shared.getAlreadyLoaded();
+        if (alive && !seen && !welcome.current) welcome.current = WelcomeDialog.showWelcomeDialog(homeContext);
+      } catch (e) {
+        console.log('welcome flag unreadable:', e);
+      }
+      await ShortcutMgr.checkUpdate(homeContext, globalKey);
+    })();
+    const stop = routeObserver.subscribe(() => {});
+    console.log('Widget didPush');
+    return () => {
+      alive = false;
+      stop();
+      void welcome.current?.close();
+    };
+  }, [globalKey]);
+
+  const phone = platform().isPhoneLayout;
+  const nav = { currentIndex: homeModel.currentViewIndex, onSelect: (i: number) => switchTab(homeModel, i) };
   return (
     <IonPage data-testid="HomePage">
-      <IonContent className="ion-padding">
-        <h1>{s.appName}</h1>
-        <p>{FixedTexts.comingSoon}</p>
+      <IonContent scrollY={false}>
+        <HomeModel.Provider model={homeModel}>
+          <div className={phone ? 'orb-home' : 'orb-home orb-home--rail'}>
+            {!phone && <HomeSideRail {...nav} />}
+            <HomeBody homeModel={homeModel} />
+            {phone && <HomeBottomNav {...nav} />}
+          </div>
+        </HomeModel.Provider>
       </IonContent>
     </IonPage>
   );
