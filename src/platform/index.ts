@@ -20,6 +20,11 @@ import { BrowserNotifications } from './web/notifications';
 import type { SocialKitPort } from './social';
 import { NotInstalledSocialKit } from './web/social';
 import { PreferencesSecureStore } from './web/secure_store';
+import type { ImagePickerPort } from './image_picker';
+import type { ImageCachePort } from './image_cache';
+import { CapacitorImagePicker } from './capacitor/image_picker';
+import { WebImagePicker } from './web/image_picker';
+import { CacheStorageImageCache } from './web/image_cache';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -40,6 +45,10 @@ export interface Platform {
   qq: SocialKitPort;
   /** The local cache database (SQLite; jeep-sqlite in the browser). */
   sqlDatabase: SqlDatabasePort;
+  /** Pictures for rich text: camera or gallery on phones, the file chooser in the browser. */
+  imagePicker: ImagePickerPort;
+  /** Shown pictures, kept under their stable address. */
+  imageCache: ImageCachePort;
 }
 
 /** Set by browser tests before the app loads; ignored in production builds. */
@@ -88,6 +97,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       sqlDatabase: new CapacitorSqlDatabasePort(),
       wechat: new NotInstalledSocialKit(),
       qq: new NotInstalledSocialKit(),
+      imagePicker: new WebImagePicker(),
+      imageCache: new CacheStorageImageCache(),
     };
     window.__orbellin = { platform, notifications };
     return platform;
@@ -107,6 +118,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       sqlDatabase: new CapacitorSqlDatabasePort(),
       wechat: new NotInstalledSocialKit(),
       qq: new NotInstalledSocialKit(),
+      imagePicker: new CapacitorImagePicker(),
+      imageCache: new CacheStorageImageCache(),
     };
   }
   return {
@@ -122,6 +135,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     sqlDatabase: new CapacitorSqlDatabasePort(),
     wechat: new NotInstalledSocialKit(),
     qq: new NotInstalledSocialKit(),
+    imagePicker: new WebImagePicker(),
+    imageCache: new CacheStorageImageCache(),
   };
 }
 

@@ -14,6 +14,10 @@ export const FixedTexts = {
   passwordFieldName: '密码',
   richTextEditorTitle: 'Editor',
   imageUploadFailed: '无法上传图片请稍后再试。',
+  // Rich-text toolbar buttons, for screen readers
+  richTextCamera: 'Camera',
+  richTextGallery: 'Gallery',
+  richTextDivider: 'Divider',
 
   // Reminder summary: time, then the repeat
   repeatWorkdays: ' 重复: 工作日 ',

@@ -6,11 +6,13 @@ import { SqlJsDatabasePort } from '../sqljs/sql_database';
 import { MemoryPreferences } from './memory_store';
 import { RecordingNotifications } from './notifications';
 import { FakeSocialKit } from './social';
+import { FakeImagePicker, RecordingImageCache } from './image_picker';
 
 export { MemoryPreferences } from './memory_store';
 export { RecordingNotifications } from './notifications';
 export { RecordingCalendarChannel } from './calendar';
 export { FakeSocialKit } from './social';
+export { FakeImagePicker, RecordingImageCache } from './image_picker';
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferences;
@@ -22,6 +24,8 @@ export interface FakePlatform extends Platform {
   wechat: FakeSocialKit;
   qq: FakeSocialKit;
   sqlDatabase: SqlJsDatabasePort;
+  imagePicker: FakeImagePicker;
+  imageCache: RecordingImageCache;
 }
 
 /** An in-memory platform for unit tests. */
@@ -48,5 +52,7 @@ export function createFakePlatform(
     wechat: new FakeSocialKit(),
     qq: new FakeSocialKit(),
     sqlDatabase: new SqlJsDatabasePort(),
+    imagePicker: new FakeImagePicker(),
+    imageCache: new RecordingImageCache(),
   };
 }
