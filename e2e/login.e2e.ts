@@ -1,0 +1,55 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { S } from '../src/generated/intl/l10n';
+import { appURL, closeBrowser, openApp } from './browser';
+import { expect as pwExpect } from './expect';
+import { LoginPage } from './pages/LoginPage';
+import { newSeededAccount } from './session';
+
+const freshEmail = () => `reg${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+
+describe('login screen', () => {
+  afterAll(() => closeBrowser());
+
+  it('registers a new user, who stays logged in and can log in again with the e-mail', async () => {
+    const email = freshEmail();
+    const password = 'e2e-secret';
+    const { page, context } = await openApp({ hook: { platform: 'android' } });
+    await page.goto(appURL());
+    const login = new LoginPage(page);
+    await login.shown();
+    await login.register(email, password);
+    await pwExpect(page.getByTestId('HomePage')).toBeVisible();
+
+    // The login page is gone from the stack: back cannot return to it.
+    await pwExpect(login.root).toHaveCount(0);
+    expect(await page.evaluate(() => document.querySelector('ion-nav')!.canGoBack())).toBe(false);
+
+    await page.reload();
+    await pwExpect(page.getByTestId('HomePage')).toBeVisible();
+    await pwExpect(login.root).toHaveCount(0);
+    await context.close();
+
+    // A fresh device: log in with the address and the password.
+    const second = await openApp();
+    await second.page.goto(appURL());
+    const again = new LoginPage(second.page);
+    await again.shown();
+    await again.login(email, password);
+    await pwExpect(again.toast(S.current.login_success)).toBeVisible();
+    await pwExpect(second.page.getByTestId('HomePage')).toBeVisible();
+    await second.context.close();
+  });
+
+  it('shows the server message for a wrong password and keeps the form', async () => {
+    const account = await newSeededAccount();
+    const { page, context } = await openApp();
+    await page.goto(appURL());
+    const login = new LoginPage(page);
+    await login.shown();
+    await login.login(account.email, 'wrong-password');
+    await pwExpect(login.toast('Invalid username/password.')).toBeVisible();
+    expect(await login.email.inputValue()).toBe(account.email);
+    await pwExpect(page.getByTestId('HomePage')).toHaveCount(0);
+    await context.close();
+  });
+});
