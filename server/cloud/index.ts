@@ -4,6 +4,7 @@ import { registerNoteCounters } from './counters.ts';
 import { registerStarterBooks } from './starter-books.ts';
 import { registerTmpSecret } from './tmp_secret.ts';
 import { registerNoteSearch } from './note_search.ts';
+import { registerDeleteAllBookData } from './delete_all_book_data.ts';
 
 // Every module registers its triggers and functions here; each acts only on
 // the caller's own records.
@@ -13,5 +14,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerStarterBooks(Parse);
   registerTmpSecret(Parse);
   registerNoteSearch(Parse);
+  registerDeleteAllBookData(Parse);
   void ctx;
 }
