@@ -1,4 +1,6 @@
-/** Stands for the notes timeline until it is built. */
+import { HomeTimelinePage } from './home_timeline_page';
+
+/** Page 1 of the home pager: the notes timeline. */
 export function HomeTimelineSlot() {
-  return <div data-testid="HomeTimelineSlot" style={{ height: '100%' }} />;
+  return <HomeTimelinePage />;
 }

@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The notes timeline page of the home screen. */
+export class TimelinePageObject {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('HomeTimelinePage');
+  }
+
+  tab(title: string): Locator {
+    return this.root.getByRole('tab', { name: title });
+  }
+
+  /** The timeline on screen (not the search results). */
+  get list(): Locator {
+    return this.root.getByTestId('HomeTimelineWidget');
+  }
+
+  note(title: string, within: Locator = this.list): Locator {
+    return within.getByTestId('TimelineNote').filter({ hasText: title });
+  }
+
+  headers(within: Locator = this.list): Locator {
+    return within.getByTestId('TimelineHeader');
+  }
+
+  get todayCount(): Locator {
+    return this.root.getByTestId('TodayCount');
+  }
+
+  get searchResults(): Locator {
+    return this.page.locator('ion-modal[data-testid="SearchResults"]');
+  }
+
+  async search(text: string): Promise<void> {
+    await this.root.getByTestId('SearchAction').click();
+    const input = this.root.getByTestId('SearchBar').locator('input');
+    await input.fill(text);
+    await input.press('Enter');
+  }
+
+  /** Drags the list down by more than the refresh distance. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('timeline not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 20; i++) await this.page.mouse.move(x, y + i * 15);
+    await this.page.mouse.up();
+  }
+}

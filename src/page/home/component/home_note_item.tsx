@@ -1,0 +1,141 @@
+import { IonIcon } from '@ionic/react';
+import { alarmOutline, checkboxOutline, lockClosedOutline, squareOutline, timeOutline } from 'ionicons/icons';
+import type { CustomFieldData } from '../../../entities/field';
+import type { Note, Todo } from '../../../entities/note';
+import { FixedTexts } from '../../../generated/intl/fixed_texts';
+import { tagSepartor } from '../../../globals';
+import { AppColor } from '../../../theme/color';
+import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text';
+import { AddNewNoteModel } from '../../note_add/viewmodels/add_new_note_model';
+import { HomeModel } from '../viewmodels/home_model';
+import { NoteModel } from '../viewmodels/note_model';
+import './timeline.css';
+
+/** True when the note holds nothing beside title, tags, password, date and reminder. */
+export function showNotifyOrDateTime(map: Record<string, unknown>): boolean {
+  if (map.richText !== undefined && map.richText !== null) return false;
+  return !['text', 'number', 'todo'].some((k) => Array.isArray(map[k]) && (map[k] as unknown[]).length > 0);
+}
+
+function dataMapOf(note: Note): Record<string, unknown> {
+  const obj = note.parseObj;
+  if (!obj)
+    return {
+      todo: note.todo,
+      number: note.number,
+      text: note.text,
+      notify: note.notify,
+      richText: note.richText,
+    };
+  const map: Record<string, unknown> = {};
+  for (const key of obj.keys()) map[key] = obj.get(key);
+  return map;
+}
+
+function TodoRows({ todo }: { todo: Todo[] }) {
+  // The rows follow the card's note model.
+  NoteModel.of();
+  return (
+    <>
+      {todo.map((item, i) => (
+        <div key={i} className="orb-note-todo">
+          <IonIcon
+            icon={item.completed ? checkboxOutline : squareOutline}
+            className="orb-note-todo__icon"
+            aria-hidden
+          />
+          <span
+            className={item.completed ? 'orb-note-todo--done' : undefined}
+            style={item.completed ? undefined : SmallNormalText()}
+          >
+            {item.content}
+          </span>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function TextAndNumber({ list }: { list: CustomFieldData[] }) {
+  const rows = list.filter((d) => d.number !== undefined || d.text);
+  return (
+    <>
+      {rows.map((d, i) => (
+        <div key={i} className="orb-note-field">
+          <span style={LargeGrayText()}>{d.title}</span>
+          <span className="orb-note-field__value" style={SmallNormalText()}>
+            {d.number !== undefined ? d.numberText : d.text}
+          </span>
+          {d.number !== undefined && d.unit ? (
+            <span style={NormalText({ weight: 700 })}>{d.unit}</span>
+          ) : null}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The body of a note's card in the note lists. */
+export function HomeNoteItem({ note }: { note: Note }) {
+  const home = HomeModel.of();
+  const map = dataMapOf(note);
+  const bare = showNotifyOrDateTime(map);
+  const color = AppColor.toCss(
+    AppColor.fromColorString(home.bookListModel.getBookFromId(note.bookId)?.color),
+  );
+
+  const rows = Object.keys(map).map((key) => {
+    if (key === 'todo' && note.todo?.length) return <TodoRows key={key} todo={note.todo} />;
+    if (key === 'number' && note.number?.length) return <TextAndNumber key={key} list={note.number} />;
+    if (key === 'text' && note.text?.length) return <TextAndNumber key={key} list={note.text} />;
+    if (key === 'notify' && note.notify?.dateTime && bare)
+      return (
+        <div key={key} className="orb-note-notify">
+          <span className="orb-note-notify__label">{FixedTexts.reminderLabel}</span>
+          <span className="orb-note-notify__text">{AddNewNoteModel.getNotifyStr(note.notify)}</span>
+        </div>
+      );
+    if (key === 'richText' && note.richText)
+      return (
+        <div key={key} className="orb-note-rich">
+          {note.richText.toPlainText()}
+        </div>
+      );
+    return null;
+  });
+
+  const tags = note.tags ?? [];
+  return (
+    <div className="orb-note-item" data-testid="HomeNoteItem">
+      {note.title ? (
+        <div className="orb-note-header">
+          <span className="orb-note-title" style={{ background: color }}>
+            {note.title}
+          </span>
+          {tags.length > 0 ? (
+            <span className="orb-note-tags">
+              {tags.map((t, i) => (
+                <span key={i} className="orb-note-tag">
+                  {t.split(tagSepartor).join(' ')}
+                </span>
+              ))}
+              {note.notify && !bare ? (
+                <IonIcon icon={alarmOutline} className="orb-note-status" aria-hidden />
+              ) : null}
+              {note.dateTime && !bare ? (
+                <IonIcon icon={timeOutline} className="orb-note-status" aria-hidden />
+              ) : null}
+              {note.password ? (
+                <IonIcon icon={lockClosedOutline} className="orb-note-status" aria-hidden />
+              ) : null}
+            </span>
+          ) : null}
+        </div>
+      ) : (
+        <div style={{ height: 3 }} />
+      )}
+      {rows}
+      <div style={{ height: 5 }} />
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Book } from '../../../entities/book';
+import { NoteQueryFilter } from '../../../entities/filter';
+import type { Note } from '../../../entities/note';
+import { NoteDetailPopPage } from '../../note_detail/note_detail_pop_page';
+import { HomeModel } from '../viewmodels/home_model';
+import type { NoteListModel } from '../viewmodels/note_list_model';
+import { useModel } from '../viewmodels/use_model';
+import type { ScrollController } from './scroll_controller';
+import { buildTimelineItems, type TimelineItem } from './timeline_items';
+import { TimelineRow } from './timeline_rows';
+import './timeline.css';
+
+/** Past this many rows only those near the screen are rendered. */
+export const VIRTUAL_FROM = 200;
+
+export interface HomeTimelineWidgetProps {
+  /** The book whose notes are shown; none for all notes. Counts only without `noteListModel`. */
+  book?: Book;
+  /** A list to show instead of the one chosen from `book`; its owner loads it. */
+  noteListModel?: NoteListModel;
+  scrollController?: ScrollController;
+}
+
+function bookFilter(book: Book | undefined): NoteQueryFilter {
+  const filter = new NoteQueryFilter();
+  filter.book = book;
+  return filter;
+}
+
+function VirtualRows({
+  items,
+  scrollEl,
+  render,
+}: {
+  items: TimelineItem[];
+  scrollEl: HTMLElement;
+  render: (item: TimelineItem, i: number) => React.ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollEl,
+    estimateSize: () => 96,
+    overscan: 8,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+        >
+          {render(items[v.index], v.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One list of notes as a timeline: day groups with totals, pull to refresh, load more at the end. */
+export function HomeTimelineWidget({ book, noteListModel, scrollController }: HomeTimelineWidgetProps) {
+  const home = HomeModel.of();
+  const bookId = book?.parseObj?.objectId;
+  const model = noteListModel ?? (bookId ? home.noteListModelForBook(bookId) : home.noteListModel);
+  useModel(model);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement>();
+  const [openNote, setOpenNote] = useState<Note>();
+
+  // The first load, once: a given list is its owner's to load.
+  useEffect(() => {
+    if (noteListModel) return;
+    if (model.noteList.length > 0) void model.getNoteList();
+    else void model.getNoteList({ queryfilter: bookFilter(book) });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (!live) return;
+      setScrollEl(el);
+      if (scrollController) detach = scrollController.attach(el);
+    });
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [scrollController]);
+
+  const reload = () =>
+    noteListModel ? model.getNoteList() : model.getNoteList({ queryfilter: bookFilter(book) });
+  const loadMore = () =>
+    noteListModel
+      ? model.getNoteList({ loadMore: true })
+      : model.getNoteList({ queryfilter: bookFilter(book), loadMore: true });
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => buildTimelineItems(model.noteList), [model, model.version, openNote]);
+  const render = (item: TimelineItem, i: number) => (
+    <TimelineRow item={item} index={i} books={home.bookListModel} onOpen={setOpenNote} />
+  );
+
+  return (
+    <IonContent
+      ref={contentRef}
+      className="orb-timeline"
+      data-testid="HomeTimelineWidget"
+      scrollEvents={false}
+    >
+      <IonRefresher
+        slot="fixed"
+        pullMin={70}
+        onIonRefresh={(e) => {
+          void reload().finally(() => e.detail.complete());
+        }}
+      >
+        <IonRefresherContent refreshingSpinner="dots" />
+      </IonRefresher>
+      {items.length > VIRTUAL_FROM && scrollEl ? (
+        <VirtualRows items={items} scrollEl={scrollEl} render={render} />
+      ) : (
+        items.map((item, i) => (
+          <div key={item.kind === 'note' ? `n${item.note.id ?? i}` : `${item.kind}${i}`}>
+            {render(item, i)}
+          </div>
+        ))
+      )}
+      <IonInfiniteScroll
+        threshold="70px"
+        disabled={!model.hasMore || model.noteList.length === 0}
+        onIonInfinite={(e) => {
+          void loadMore().finally(() => void (e.target as HTMLIonInfiniteScrollElement).complete());
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner="dots" />
+      </IonInfiniteScroll>
+      <IonModal
+        isOpen={openNote !== undefined}
+        onDidDismiss={() => setOpenNote(undefined)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+      >
+        {openNote ? (
+          <NoteDetailPopPage note={openNote} bookListModel={home.bookListModel} noteListModel={model} />
+        ) : null}
+      </IonModal>
+    </IonContent>
+  );
+}

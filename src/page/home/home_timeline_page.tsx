@@ -1,0 +1,210 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { arrowUpOutline, chevronDownOutline, gridOutline, listOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { S } from '../../generated/intl/l10n';
+import { platform } from '../../platform';
+import { AppColor } from '../../theme/color';
+import { LargeGrayText, XXLargeNormalText } from '../../theme/text';
+import { DateUtils } from '../../utils/date_util';
+import { CircleButton } from '../../widget/circlebtn';
+import { HomeTimelineWidget } from './component/home_timeline_widget';
+import { ScrollController } from './component/scroll_controller';
+import { HomeModel } from './viewmodels/home_model';
+import { NoteListModel } from './viewmodels/note_list_model';
+import { TabController } from './viewmodels/tab_controller';
+import { useModel } from './viewmodels/use_model';
+import './component/timeline.css';
+
+export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
+
+/** Makes a new tab controller whenever the number of books changes (to one or more). */
+function applyTabControllerRule(home: HomeModel): void {
+  const count = home.bookListModel.list.length;
+  const current = home.tabController;
+  if (count === 0 || (current && current.length === count)) return;
+  const controller = new TabController(count);
+  controller.addListener(() => home.notifyListeners());
+  home.tabController = controller;
+}
+
+function withAlpha(colorText: string | undefined, alpha: number): string {
+  const c = AppColor.fromColorString(colorText);
+  return `rgba(${AppColor.red(c)}, ${AppColor.green(c)}, ${AppColor.blue(c)}, ${alpha})`;
+}
+
+/** Page 1 of the home screen: today's count, book tabs or one list, search and back to top. */
+export function HomeTimelinePage() {
+  const s = S.of();
+  const home = HomeModel.of();
+  applyTabControllerRule(home);
+  const tabs = useModel(home.tabController);
+  const books = home.bookListModel.list;
+  const [noteListWithTab, setNoteListWithTab] = useState(false);
+  const [hideBackToTop, setHideBackToTop] = useState(true);
+  const [scrollController] = useState(() => new ScrollController());
+  const [searchModel] = useState(() => new NoteListModel());
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [resultsOpen, setResultsOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const searchInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    void platform()
+      .preferences.get(KEY_NOTE_LIST_WITH_TAB)
+      .then((v) => live && setNoteListWithTab(v !== 'false'))
+      .catch(() => live && setNoteListWithTab(true));
+    const stop = scrollController.addListener(() => {
+      const lists = scrollController.attached;
+      if (lists.length !== 1) return;
+      setHideBackToTop(!(lists[0].scrollTop > window.innerHeight));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [scrollController]);
+
+  useEffect(() => {
+    if (searchOpen) searchInput.current?.focus();
+  }, [searchOpen]);
+
+  const onToggleLayout = () => {
+    void platform()
+      .preferences.set(KEY_NOTE_LIST_WITH_TAB, String(!noteListWithTab))
+      .catch(() => undefined);
+    setNoteListWithTab(!noteListWithTab);
+  };
+
+  const search = (text: string) => {
+    setSearchOpen(false);
+    searchModel.searchText = text;
+    searchModel.clearNoteList();
+    searchModel.search();
+    setResultsOpen(true);
+  };
+
+  const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && searchText.trim() !== '') search(searchText);
+  };
+
+  const selected = tabs && tabs.index < books.length ? tabs.index : 0;
+  const current = home.getCurrentBook();
+  // Today's count follows the selected book's list as its pages arrive.
+  const selectedId = books[selected]?.parseObj?.objectId;
+  useModel(selectedId ? home.noteListModelForBook(selectedId) : undefined);
+  const hint = `${[s.component_title_title, s.book_detail_all_tags, s.component_title_todolist, s.component_title_number, s.component_title_remarks].join(' ')}...`;
+
+  return (
+    <div className="orb-timeline-page" data-testid="HomeTimelinePage">
+      <div className="orb-timeline-page-header">
+        <div className="orb-timeline-page-top">
+          <div className="orb-timeline-page-titles">
+            <span style={XXLargeNormalText(600)}>{s.home_top_new_notes}</span>
+            <span style={LargeGrayText({ weight: 600 })}>{DateUtils.getMD()}</span>
+          </div>
+          <span data-testid="TodayCount">
+            <CircleButton text={String(home.getCurrentIndexNewNoteCount())} />
+          </span>
+          <div className="orb-timeline-page-actions">
+            {hideBackToTop ? null : (
+              <button type="button" data-testid="BackToTop" onClick={() => scrollController.animateToTop()}>
+                <IonIcon icon={arrowUpOutline} aria-hidden />
+              </button>
+            )}
+            <button type="button" data-testid="SearchAction" onClick={() => setSearchOpen(true)}>
+              <IonIcon icon={searchOutline} aria-hidden />
+            </button>
+            <button type="button" data-testid="LayoutToggle" onClick={onToggleLayout}>
+              <IonIcon icon={noteListWithTab ? listOutline : gridOutline} aria-hidden />
+            </button>
+          </div>
+        </div>
+        {noteListWithTab ? (
+          <div className="orb-timeline-tabs" role="tablist">
+            {books.map((book, i) => (
+              <button
+                key={book.parseObj?.objectId ?? i}
+                type="button"
+                role="tab"
+                aria-selected={i === selected}
+                className="orb-timeline-tab"
+                style={{
+                  background:
+                    i === selected
+                      ? AppColor.toCss(AppColor.fromColorString(current.color))
+                      : withAlpha(book.color, 90 / 255),
+                }}
+                onClick={() => tabs?.animateTo(i)}
+              >
+                {book.title}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+      <div className="orb-timeline-page-body">
+        {noteListWithTab ? (
+          books[selected] ? (
+            <HomeTimelineWidget
+              key={books[selected].parseObj?.objectId ?? selected}
+              book={books[selected]}
+              scrollController={scrollController}
+            />
+          ) : null
+        ) : (
+          <HomeTimelineWidget key="all" scrollController={scrollController} />
+        )}
+        {searchOpen ? (
+          <div
+            className="orb-search-bar"
+            data-testid="SearchBar"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              zIndex: 20,
+              background: 'var(--ion-background-color, #fff)',
+            }}
+          >
+            <button type="button" className="orb-search-bar__hide" onClick={() => setSearchOpen(false)}>
+              <IonIcon icon={chevronDownOutline} aria-hidden />
+            </button>
+            <div className="orb-search-bar__field">
+              <input
+                ref={searchInput}
+                type="search"
+                enterKeyHint="search"
+                placeholder={hint}
+                value={searchText}
+                onChange={(e) => setSearchText(e.target.value)}
+                onKeyDown={onSearchKey}
+              />
+              <button
+                type="button"
+                data-testid="SearchSubmit"
+                onClick={() => searchText.trim() !== '' && search(searchText.trim())}
+              >
+                <IonIcon icon={searchOutline} aria-hidden />
+              </button>
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <IonModal
+        isOpen={resultsOpen}
+        onDidDismiss={() => setResultsOpen(false)}
+        breakpoints={[0, 0.8]}
+        initialBreakpoint={0.8}
+        data-testid="SearchResults"
+      >
+        <HomeModel.Provider model={home}>
+          <div style={{ height: '80vh' }}>
+            <HomeTimelineWidget noteListModel={searchModel} />
+          </div>
+        </HomeModel.Provider>
+      </IonModal>
+    </div>
+  );
+}
