@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ServerObject, ServerQuery, ServerUser } from '../../src/data/server';
 import { DBUtil } from '../../src/data/db';
 import { S } from '../../src/generated/intl/l10n';
 import { globals } from '../../src/globals';
-import { LoginModel, type LoginDeps } from '../../src/page/welcome/login_model';
+import { LoginModel } from '../../src/page/welcome/login_model';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 import { randomPersonName } from '../../src/utils/random_name';
 import { newAccount, useTestServer } from '../server-client';
@@ -13,19 +13,24 @@ const freshEmail = () => `login${Date.now().toString(36)}${++counter}${Math.rand
 
 let cache: DBUtil;
 
-function deps(overrides: Partial<LoginDeps> = {}) {
+interface DepOverrides {
+  goHome?: Mock<() => Promise<void>>;
+  claimCache?: Mock<(userId: string) => Promise<void>>;
+  randomName?: Mock<() => string>;
+}
+
+function deps(overrides: DepOverrides = {}) {
   const feedback = {
     showLoading: vi.fn(() => 'overlay'),
-    dismissLoading: vi.fn(async () => {}),
-    toastSuccess: vi.fn(),
-    toastError: vi.fn(),
+    dismissLoading: vi.fn(async (_handle: unknown) => {}),
+    toastSuccess: vi.fn((_message: string) => {}),
+    toastError: vi.fn((_message: string | undefined) => {}),
   };
   return {
     feedback,
-    goHome: vi.fn(async () => {}),
-    claimCache: vi.fn((userId: string) => cache.claimForUser(userId)),
-    randomName: vi.fn(randomPersonName),
-    ...overrides,
+    goHome: overrides.goHome ?? vi.fn(async () => {}),
+    claimCache: overrides.claimCache ?? vi.fn((userId: string) => cache.claimForUser(userId)),
+    randomName: overrides.randomName ?? vi.fn(randomPersonName),
   };
 }
 
@@ -100,7 +105,7 @@ describe('e-mail login and registration against the development backend', () => 
     const { user } = await newAccount();
     const taken = user.username!;
     const fresh = randomPersonName() + ` ${counter}`;
-    const d = deps({ randomName: vi.fn().mockReturnValueOnce(taken).mockReturnValueOnce(fresh) });
+    const d = deps({ randomName: vi.fn(() => '').mockReturnValueOnce(taken).mockReturnValueOnce(fresh) });
     await model(d, freshEmail(), 'secret-pass').register();
     expect(d.feedback.toastError).not.toHaveBeenCalled();
     expect(d.randomName).toHaveBeenCalledTimes(2);
@@ -169,7 +174,7 @@ describe('the local cache across accounts', () => {
 
   it('still opens the home screen when the cache cannot be claimed', async () => {
     const { email, password } = await newAccount();
-    const d = deps({ claimCache: vi.fn(async () => Promise.reject(new Error('no database'))) });
+    const d = deps({ claimCache: vi.fn(async (_userId: string) => Promise.reject(new Error('no database'))) });
     await model(d, email, password).login();
     expect(d.goHome).toHaveBeenCalledTimes(1);
   });
