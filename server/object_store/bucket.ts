@@ -40,7 +40,10 @@ export class FolderBucket implements Bucket {
 
   async get(key: string) {
     try {
-      const [body, contentType] = await Promise.all([readFile(this.file(key)), readFile(`${this.file(key)}.type`, 'utf8')]);
+      const [body, contentType] = await Promise.all([
+        readFile(this.file(key)),
+        readFile(`${this.file(key)}.type`, 'utf8'),
+      ]);
       return { body, contentType };
     } catch {
       return undefined;

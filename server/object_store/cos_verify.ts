@@ -40,7 +40,11 @@ function canonical(names: string[], valueOf: (name: string) => string | undefine
 export type VerifyResult = { ok: true; secretId: string } | { ok: false; reason: string };
 
 /** Whether the request carries a valid signature by the given key. */
-export function verifyCosAuthorization(req: SignedRequest, secretKey: string, nowSeconds = Date.now() / 1000): VerifyResult {
+export function verifyCosAuthorization(
+  req: SignedRequest,
+  secretKey: string,
+  nowSeconds = Date.now() / 1000,
+): VerifyResult {
   const header = firstValue(req.headers.authorization);
   if (!header) return { ok: false, reason: 'missing Authorization' };
   const auth = parseAuth(header);
@@ -48,7 +52,8 @@ export function verifyCosAuthorization(req: SignedRequest, secretKey: string, no
   const keyTime = auth['q-key-time'] ?? '';
   const m = /^(\d+);(\d+)$/.exec(keyTime);
   if (!m || auth['q-sign-time'] !== keyTime) return { ok: false, reason: 'bad key time' };
-  if (Number(m[1]) > nowSeconds + 60 || Number(m[2]) < nowSeconds) return { ok: false, reason: 'signature expired' };
+  if (Number(m[1]) > nowSeconds + 60 || Number(m[2]) < nowSeconds)
+    return { ok: false, reason: 'signature expired' };
   const headerNames = (auth['q-header-list'] ?? '').split(';').filter(Boolean);
   // The host and the token must be signed, or a signature could be replayed elsewhere.
   if (!headerNames.includes('host') || !headerNames.includes('x-cos-security-token')) {
@@ -58,7 +63,8 @@ export function verifyCosAuthorization(req: SignedRequest, secretKey: string, no
   const headerText = canonical(headerNames, (n) => firstValue(req.headers[n]));
   const lowerQuery = Object.fromEntries(Object.entries(req.query).map(([k, v]) => [k.toLowerCase(), v]));
   const paramText = canonical(paramNames, (n) => lowerQuery[n]);
-  if (headerText === undefined || paramText === undefined) return { ok: false, reason: 'signed field missing' };
+  if (headerText === undefined || paramText === undefined)
+    return { ok: false, reason: 'signed field missing' };
   const httpText = `${req.method.toLowerCase()}\n${req.path}\n${paramText}\n${headerText}\n`;
   const expected = hmacSha1(hmacSha1(secretKey, keyTime), `sha1\n${keyTime}\n${sha1(httpText)}\n`);
   const given = Buffer.from(auth['q-signature'] ?? '');

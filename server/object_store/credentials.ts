@@ -25,17 +25,24 @@ interface TokenBody {
   exp: number;
 }
 
-const hmac = (key: string, text: string) => createHmac('sha256', key).update(text, 'utf8').digest('base64url');
+const hmac = (key: string, text: string) =>
+  createHmac('sha256', key).update(text, 'utf8').digest('base64url');
 
 function deriveKey(config: ObjectStoreConfig, secretId: string, exp: number): string {
   return createHmac('sha1', config.cosSecretKey).update(`key:${secretId}:${exp}`).digest('hex');
 }
 
-export function issueCredentials(config: ObjectStoreConfig, userId: string, nowMs = Date.now()): TmpSecretResult {
+export function issueCredentials(
+  config: ObjectStoreConfig,
+  userId: string,
+  nowMs = Date.now(),
+): TmpSecretResult {
   const startTime = Math.floor(nowMs / 1000);
   const expiredTime = startTime + config.credentialsLifetime;
   const tmpSecretId = `AKIDtmp${randomBytes(12).toString('hex')}`;
-  const body = Buffer.from(JSON.stringify({ uid: userId, sid: tmpSecretId, exp: expiredTime } satisfies TokenBody)).toString('base64url');
+  const body = Buffer.from(
+    JSON.stringify({ uid: userId, sid: tmpSecretId, exp: expiredTime } satisfies TokenBody),
+  ).toString('base64url');
   return {
     credentials: {
       tmpSecretId,
@@ -60,14 +67,16 @@ export function openSessionToken(
   nowMs = Date.now(),
 ): { userId: string; secretId: string; secretKey: string } | undefined {
   const [body, seal, extra] = token.split('.');
-  if (!body || !seal || extra !== undefined || !sameText(seal, hmac(config.cosSecretKey, body))) return undefined;
+  if (!body || !seal || extra !== undefined || !sameText(seal, hmac(config.cosSecretKey, body)))
+    return undefined;
   let parsed: TokenBody;
   try {
     parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenBody;
   } catch {
     return undefined;
   }
-  if (typeof parsed.uid !== 'string' || typeof parsed.sid !== 'string' || typeof parsed.exp !== 'number') return undefined;
+  if (typeof parsed.uid !== 'string' || typeof parsed.sid !== 'string' || typeof parsed.exp !== 'number')
+    return undefined;
   if (parsed.exp <= nowMs / 1000) return undefined;
   return { userId: parsed.uid, secretId: parsed.sid, secretKey: deriveKey(config, parsed.sid, parsed.exp) };
 }

@@ -47,7 +47,9 @@ export function mountObjectStore(
   const store = ctx.store ?? objectStoreConfigFromEnv();
   const bucket =
     ctx.bucket ??
-    (ctx.config.fresh ? new MemoryBucket() : new FolderBucket(process.env.ORBELLIN_OBJECT_DIR ?? `${path.resolve(ctx.config.dataDir)}-objects`));
+    (ctx.config.fresh
+      ? new MemoryBucket()
+      : new FolderBucket(process.env.ORBELLIN_OBJECT_DIR ?? `${path.resolve(ctx.config.dataDir)}-objects`));
 
   app.use('/cos', cors, express.raw({ type: () => true, limit: '20mb' }), async (req, res) => {
     if (req.method !== 'PUT') {
@@ -62,9 +64,15 @@ export function mountObjectStore(
       return;
     }
     const query = Object.fromEntries(new URLSearchParams(req.originalUrl.split('?')[1] ?? ''));
-    const check = verifyCosAuthorization({ method: req.method, path: `/${key}`, headers: req.headers, query }, holder.secretKey);
+    const check = verifyCosAuthorization(
+      { method: req.method, path: `/${key}`, headers: req.headers, query },
+      holder.secretKey,
+    );
     if (!check.ok || check.secretId !== holder.secretId) {
-      res.status(403).type('text').send(`SignatureDoesNotMatch: ${check.ok ? 'wrong secret id' : check.reason}`);
+      res
+        .status(403)
+        .type('text')
+        .send(`SignatureDoesNotMatch: ${check.ok ? 'wrong secret id' : check.reason}`);
       return;
     }
     if (!key.startsWith(`${holder.userId}/`)) {
@@ -72,7 +80,10 @@ export function mountObjectStore(
       return;
     }
     const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    await bucket.put(key, { body, contentType: String(req.headers['content-type'] ?? 'application/octet-stream') });
+    await bucket.put(key, {
+      body,
+      contentType: String(req.headers['content-type'] ?? 'application/octet-stream'),
+    });
     res.setHeader('ETag', `"${createHash('md5').update(body).digest('hex')}"`);
     res.status(200).end();
   });

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { EMBED_CHAR, RichTextDocument, type RichTextOp } from './rich_text';
 import { deltaToDocument, documentToDelta, type DeltaOp } from './rich_text_delta';
 
-const img = (source: string): RichTextOp => ({ insert: EMBED_CHAR, attributes: { embed: { type: 'image', source } } });
+const img = (source: string): RichTextOp => ({
+  insert: EMBED_CHAR,
+  attributes: { embed: { type: 'image', source } },
+});
 const hr: RichTextOp = { insert: EMBED_CHAR, attributes: { embed: { type: 'hr' } } };
 
 // Each row is one document in both forms; the converter must map each onto the other exactly.
@@ -86,7 +89,11 @@ const documents: Array<[string, RichTextOp[], DeltaOp[]]> = [
   [
     'two pictures in a row',
     [img('https://cdn.test/a.png'), img('https://cdn.test/b.png'), { insert: '\n' }],
-    [{ insert: { image: 'https://cdn.test/a.png' } }, { insert: { image: 'https://cdn.test/b.png' } }, { insert: '\n' }],
+    [
+      { insert: { image: 'https://cdn.test/a.png' } },
+      { insert: { image: 'https://cdn.test/b.png' } },
+      { insert: '\n' },
+    ],
   ],
   [
     'a rule between two lines',
@@ -115,15 +122,37 @@ describe('rich text and editor Delta', () => {
   });
 
   it('keeps each picture one character long in the stored text', () => {
-    const doc = new RichTextDocument(deltaToDocument([{ insert: 'a' }, { insert: { image: 'https://c/x.png' } }, { insert: '\n' }]));
+    const doc = new RichTextDocument(
+      deltaToDocument([{ insert: 'a' }, { insert: { image: 'https://c/x.png' } }, { insert: '\n' }]),
+    );
     expect(doc.length).toBe(3);
     expect(doc.toPlainText()).toBe(`a${EMBED_CHAR}\n`);
   });
 
   it.each<[string, DeltaOp[], RichTextOp[]]>([
-    ['drops formats the stored form has no key for', [{ insert: 'red', attributes: { color: '#f00', bold: true } }, { insert: '\n', attributes: { align: 'center' } }], [{ insert: 'red', attributes: { b: true } }, { insert: '\n' }]],
-    ['merges neighbours that end up alike', [{ insert: 'a', attributes: { color: 'red' } }, { insert: 'b\n' }], [{ insert: 'ab\n' }]],
-    ['drops a heading beyond 3 and a checklist', [{ insert: 'x' }, { insert: '\n', attributes: { header: 4 } }, { insert: 'y' }, { insert: '\n', attributes: { list: 'checked' } }], [{ insert: 'x\ny\n' }]],
+    [
+      'drops formats the stored form has no key for',
+      [
+        { insert: 'red', attributes: { color: '#f00', bold: true } },
+        { insert: '\n', attributes: { align: 'center' } },
+      ],
+      [{ insert: 'red', attributes: { b: true } }, { insert: '\n' }],
+    ],
+    [
+      'merges neighbours that end up alike',
+      [{ insert: 'a', attributes: { color: 'red' } }, { insert: 'b\n' }],
+      [{ insert: 'ab\n' }],
+    ],
+    [
+      'drops a heading beyond 3 and a checklist',
+      [
+        { insert: 'x' },
+        { insert: '\n', attributes: { header: 4 } },
+        { insert: 'y' },
+        { insert: '\n', attributes: { list: 'checked' } },
+      ],
+      [{ insert: 'x\ny\n' }],
+    ],
     ['adds the closing line break', [{ insert: 'no end' }], [{ insert: 'no end\n' }]],
     ['turns an empty Delta into a new document', [], [{ insert: '\n' }]],
     ['drops an unknown embed', [{ insert: { video: 'v' } }, { insert: '\n' }], [{ insert: '\n' }]],
@@ -132,9 +161,24 @@ describe('rich text and editor Delta', () => {
   });
 
   it.each<[string, RichTextOp[], DeltaOp[]]>([
-    ['reads an embed an editor wrote as an object', [{ insert: { type: 'image', source: 'https://c/y.png' } }, { insert: '\n' }], [{ insert: { image: 'https://c/y.png' } }, { insert: '\n' }]],
-    ['drops an embed without a source', [{ insert: EMBED_CHAR, attributes: { embed: { type: 'image' } } }, { insert: '\n' }], [{ insert: '\n' }]],
-    ['drops unknown keys and a bad heading', [{ insert: 'x', attributes: { u: true } }, { insert: '\n', attributes: { heading: 7, block: 'table' } }], [{ insert: 'x' }, { insert: '\n' }]],
+    [
+      'reads an embed an editor wrote as an object',
+      [{ insert: { type: 'image', source: 'https://c/y.png' } }, { insert: '\n' }],
+      [{ insert: { image: 'https://c/y.png' } }, { insert: '\n' }],
+    ],
+    [
+      'drops an embed without a source',
+      [{ insert: EMBED_CHAR, attributes: { embed: { type: 'image' } } }, { insert: '\n' }],
+      [{ insert: '\n' }],
+    ],
+    [
+      'drops unknown keys and a bad heading',
+      [
+        { insert: 'x', attributes: { u: true } },
+        { insert: '\n', attributes: { heading: 7, block: 'table' } },
+      ],
+      [{ insert: 'x' }, { insert: '\n' }],
+    ],
   ])('stored to Delta %s', (_name, stored, delta) => {
     expect(documentToDelta(stored)).toEqual(delta);
   });

@@ -99,7 +99,12 @@ function sameAttrs(a: Attrs | undefined, b: Attrs | undefined): boolean {
 
 function pushText(out: RichTextOp[], text: string, attributes: Attrs | undefined): void {
   const last = out[out.length - 1];
-  if (last && typeof last.insert === 'string' && !last.attributes?.embed && sameAttrs(last.attributes, attributes)) {
+  if (
+    last &&
+    typeof last.insert === 'string' &&
+    !last.attributes?.embed &&
+    sameAttrs(last.attributes, attributes)
+  ) {
     last.insert += text;
     return;
   }

@@ -5,7 +5,12 @@ import { MemoryPreferences } from '../../src/platform/fake/memory_store';
 import { settings } from '../../src/settings';
 import { signCdnUrl } from '../../src/widget/rich_text_image/cdn_sign';
 import { cosAuthorization } from '../../src/widget/rich_text_image/cos_sign';
-import { COS_SECRET_KEY, getTmpFromServer, isComplete, type CosCredentials } from '../../src/widget/rich_text_image/credentials';
+import {
+  COS_SECRET_KEY,
+  getTmpFromServer,
+  isComplete,
+  type CosCredentials,
+} from '../../src/widget/rich_text_image/credentials';
 import { uploadImage } from '../../src/widget/rich_text_image/upload';
 import { newAccount, useTestServer } from '../server-client';
 
@@ -53,7 +58,10 @@ describe('pictures through the stand-in object store and CDN', () => {
     expect(res.success).toBe(false);
 
     await login();
-    const ok = await new CloudFunction('getTmpSecret').execute<{ credentials: Record<string, string>; expiredTime: number }>();
+    const ok = await new CloudFunction('getTmpSecret').execute<{
+      credentials: Record<string, string>;
+      expiredTime: number;
+    }>();
     expect(ok.success).toBe(true);
     expect(isComplete(ok.result!.credentials)).toBe(true);
     expect(ok.result!.expiredTime).toBeGreaterThan(Date.now() / 1000 + 60);
@@ -61,7 +69,11 @@ describe('pictures through the stand-in object store and CDN', () => {
 
   it('uploads a picture and shows it only through a valid signed address', async () => {
     await login();
-    const address = await uploadImage({ name: 'photo.png', blob: new Blob([png]) }, await credentials(), target());
+    const address = await uploadImage(
+      { name: 'photo.png', blob: new Blob([png]) },
+      await credentials(),
+      target(),
+    );
     expect(address).toMatch(new RegExp(`^${target().cdnUrl}/${target().userId}/[0-9a-f]{24}\\.png$`));
 
     const res = await fetch(signed(address));
@@ -79,16 +91,32 @@ describe('pictures through the stand-in object store and CDN', () => {
   it('gives two pictures with one file name two addresses', async () => {
     await login();
     const creds = await credentials();
-    const a = await uploadImage({ name: 'IMG_0001.jpg', blob: new Blob([new Uint8Array([1])]) }, creds, target());
-    const b = await uploadImage({ name: 'IMG_0001.jpg', blob: new Blob([new Uint8Array([2])]) }, creds, target());
+    const a = await uploadImage(
+      { name: 'IMG_0001.jpg', blob: new Blob([new Uint8Array([1])]) },
+      creds,
+      target(),
+    );
+    const b = await uploadImage(
+      { name: 'IMG_0001.jpg', blob: new Blob([new Uint8Array([2])]) },
+      creds,
+      target(),
+    );
     expect(a).not.toBe(b);
     expect(new Uint8Array(await (await fetch(signed(a))).arrayBuffer())).toEqual(new Uint8Array([1]));
     expect(new Uint8Array(await (await fetch(signed(b))).arrayBuffer())).toEqual(new Uint8Array([2]));
   });
 
   it.each([
-    ['a wrong secret key', (c: CosCredentials) => ({ ...c, tmpSecretKey: 'f'.repeat(40) }), (uid: string) => `${uid}/x.png`],
-    ['a forged session token', (c: CosCredentials) => ({ ...c, sessionToken: `${c.sessionToken}x` }), (uid: string) => `${uid}/x.png`],
+    [
+      'a wrong secret key',
+      (c: CosCredentials) => ({ ...c, tmpSecretKey: 'f'.repeat(40) }),
+      (uid: string) => `${uid}/x.png`,
+    ],
+    [
+      'a forged session token',
+      (c: CosCredentials) => ({ ...c, sessionToken: `${c.sessionToken}x` }),
+      (uid: string) => `${uid}/x.png`,
+    ],
     ['another user’s folder', (c: CosCredentials) => c, () => 'someone-else/x.png'],
   ])('refuses an upload with %s', async (_name, alter, keyOf) => {
     await login();
@@ -96,7 +124,13 @@ describe('pictures through the stand-in object store and CDN', () => {
     const key = keyOf(target().userId);
     const host = new URL(target().bucketUrl).host;
     const headers = { 'x-cos-security-token': creds.sessionToken, HOST: host };
-    const auth = cosAuthorization({ method: 'PUT', path: `/${key}`, secretId: creds.tmpSecretId, secretKey: creds.tmpSecretKey, headers });
+    const auth = cosAuthorization({
+      method: 'PUT',
+      path: `/${key}`,
+      secretId: creds.tmpSecretId,
+      secretKey: creds.tmpSecretKey,
+      headers,
+    });
     const res = await fetch(`${target().bucketUrl}/${key}`, {
       method: 'PUT',
       headers: { ...headers, Authorization: auth, 'Content-Type': 'image/png' },
@@ -108,7 +142,11 @@ describe('pictures through the stand-in object store and CDN', () => {
   it('caches the credentials, renews them near their end and drops them at logout', async () => {
     const { user } = await login();
     const store = new MemoryPreferences();
-    serverClient.init({ ...{ serverUrl: inject('backend').serverURL, appId: inject('backend').appId }, store: new MemoryPreferences(), tokenStore: store });
+    serverClient.init({
+      ...{ serverUrl: inject('backend').serverURL, appId: inject('backend').appId },
+      store: new MemoryPreferences(),
+      tokenStore: store,
+    });
     await serverClient.storeToken(user.sessionToken);
     const report = vi.fn();
 

@@ -26,7 +26,8 @@ export class CacheStorageImageCache implements ImageCachePort {
   }
 
   private async read(key: string, fetchUrl: string): Promise<string> {
-    const cache = typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME).catch(() => undefined);
+    const cache =
+      typeof caches === 'undefined' ? undefined : await caches.open(CACHE_NAME).catch(() => undefined);
     const hit = await cache?.match(key);
     if (hit && Date.now() - Number(hit.headers.get(STORED_AT) ?? 0) < MAX_AGE_MS) {
       return URL.createObjectURL(await hit.blob());
@@ -35,7 +36,10 @@ export class CacheStorageImageCache implements ImageCachePort {
     if (!res.ok) throw new Error(`picture answered ${res.status}`);
     const blob = await res.blob();
     if (cache) {
-      const headers = { 'content-type': blob.type || 'application/octet-stream', [STORED_AT]: String(Date.now()) };
+      const headers = {
+        'content-type': blob.type || 'application/octet-stream',
+        [STORED_AT]: String(Date.now()),
+      };
       await cache.put(key, new Response(blob, { headers })).catch(() => undefined);
     }
     return URL.createObjectURL(blob);

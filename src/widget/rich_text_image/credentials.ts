@@ -51,12 +51,16 @@ function withoutSecrets(result: Record<string, unknown>): Record<string, unknown
 
 /** Fetches new credentials and caches them; an empty map when the server refuses. */
 export async function getCosAppSecretFromServer(store: SecureStorePort): Promise<CredentialsMap> {
-  const res = await ParseHelper.executeFunction<unknown>(new CloudFunction('getTmpSecret'), { showLoading: false });
+  const res = await ParseHelper.executeFunction<unknown>(new CloudFunction('getTmpSecret'), {
+    showLoading: false,
+  });
   if (!res.success || !isMap(res.result)) return {};
   const result = res.result;
   console.log('getTmpSecret:', JSON.stringify(withoutSecrets(result)));
   const cached = { ...result, uid: globals.currentUser?.objectId ?? '' };
-  void store.set(COS_SECRET_KEY, JSON.stringify(cached)).catch((e: unknown) => console.error('credentials cache write failed', e));
+  void store
+    .set(COS_SECRET_KEY, JSON.stringify(cached))
+    .catch((e: unknown) => console.error('credentials cache write failed', e));
   return isMap(result.credentials) ? result.credentials : {};
 }
 
@@ -64,7 +68,11 @@ export async function getCosAppSecretFromServer(store: SecureStorePort): Promise
  * Valid credentials, cached or fetched. Errors on the way are handed to
  * `report` and answer an empty map.
  */
-export async function getTmpFromServer(store: SecureStorePort, report: (message: string) => void, nowMs = Date.now()): Promise<CredentialsMap> {
+export async function getTmpFromServer(
+  store: SecureStorePort,
+  report: (message: string) => void,
+  nowMs = Date.now(),
+): Promise<CredentialsMap> {
   try {
     const text = await store.get(COS_SECRET_KEY);
     if (text) {
@@ -72,7 +80,11 @@ export async function getTmpFromServer(store: SecureStorePort, report: (message:
       if (!isMap(cached)) throw new Error('credentials cache is not a map');
       const expiredTime = cached.expiredTime;
       const ownUser = cached.uid === (globals.currentUser?.objectId ?? '');
-      if (ownUser && typeof expiredTime === 'number' && expiredTime - CREDENTIALS_MARGIN_SECONDS > nowMs / 1000) {
+      if (
+        ownUser &&
+        typeof expiredTime === 'number' &&
+        expiredTime - CREDENTIALS_MARGIN_SECONDS > nowMs / 1000
+      ) {
         if (!isMap(cached.credentials)) throw new Error('cached credentials are not a map');
         return cached.credentials;
       }

@@ -6,7 +6,8 @@ import { cdnRendition, signCdnUrl } from './cdn_sign';
 // addresses through a freshly signed CDN address (400-pixel rendition), kept in
 // the picture cache under the unsigned address.
 
-export type PictureSource = { kind: 'asset'; src: string } | { kind: 'web'; key: string; fetchUrl: string } | { kind: 'none' };
+export type PictureSource =
+  { kind: 'asset'; src: string } | { kind: 'web'; key: string; fetchUrl: string } | { kind: 'none' };
 
 const ASSET = 'asset://';
 // A bundled asset is a plain relative path; anything else is not shown.
@@ -15,7 +16,9 @@ const assetPath = /^[\w-]+(\/[\w.-]+)*$/;
 export function pictureSource(key: string, nowSeconds?: number): PictureSource {
   if (key.startsWith(ASSET)) {
     const rest = key.slice(ASSET.length);
-    return assetPath.test(rest) && !rest.split('/').includes('..') ? { kind: 'asset', src: `/${rest}` } : { kind: 'none' };
+    return assetPath.test(rest) && !rest.split('/').includes('..')
+      ? { kind: 'asset', src: `/${rest}` }
+      : { kind: 'none' };
   }
   if (!/^https?:\/\//i.test(key)) return { kind: 'none' };
   const signed = signCdnUrl(key, { cdnUrl: settings.cdnUrl, signKey: settings.cdnSignKey, nowSeconds });

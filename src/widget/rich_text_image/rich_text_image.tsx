@@ -22,7 +22,8 @@ export function RichTextImage({ source }: { source: string }) {
   }, [picture]);
 
   if (picture.kind === 'none') return null;
-  if (picture.kind === 'asset') return <img className="orb-rt-image orb-rt-image--asset" src={picture.src} alt="" />;
+  if (picture.kind === 'asset')
+    return <img className="orb-rt-image orb-rt-image--asset" src={picture.src} alt="" />;
   if (shown?.for !== picture.key) {
     return (
       <span className="orb-rt-image orb-rt-image--loading" data-source={source}>

@@ -20,7 +20,10 @@ vi.mock('../../utils/dialog', () => ({ DialogUtil: dialog }));
 
 const NOW = 1_700_000_000_000;
 const creds = { tmpSecretId: 'AKIDx', tmpSecretKey: 'key', sessionToken: 'tok en' };
-const png = () => ({ name: 'holiday.png', blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) });
+const png = () => ({
+  name: 'holiday.png',
+  blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
+});
 
 let fake: FakePlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -39,9 +42,13 @@ beforeEach(() => {
   globals.currentUser = user;
   fetchMock = vi.fn(async () => new Response('', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
-  serverCall = vi.spyOn(ParseHelper, 'executeFunction').mockResolvedValue(
-    ServerResponse.ok(200, { result: { credentials: { ...creds, tmpSecretId: 'AKIDnew' }, expiredTime: NOW / 1000 + 1800 } }),
-  );
+  serverCall = vi
+    .spyOn(ParseHelper, 'executeFunction')
+    .mockResolvedValue(
+      ServerResponse.ok(200, {
+        result: { credentials: { ...creds, tmpSecretId: 'AKIDnew' }, expiredTime: NOW / 1000 + 1800 },
+      }),
+    );
 });
 
 afterEach(() => {
@@ -66,7 +73,10 @@ describe('picking and uploading a picture', () => {
     const address = await new RichTextImageDelegate().pickImage('camera');
 
     expect(serverCall).not.toHaveBeenCalled();
-    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit & { headers: Record<string, string> }];
+    const [url, init] = fetchMock.mock.calls[0] as [
+      string,
+      RequestInit & { headers: Record<string, string> },
+    ];
     const key = /\/cos\/(u1\/[0-9a-f]{24}\.png)$/.exec(url)?.[1];
     expect(key).toBeDefined();
     expect(url).toBe(`${settings.bucketUrl}/${key}`);
@@ -113,7 +123,13 @@ describe('picking and uploading a picture', () => {
 
   it.each([
     ['the server refuses credentials', ServerResponse.failure(141, 'no'), undefined],
-    ['the credentials lack a key', ServerResponse.ok(200, { result: { credentials: { tmpSecretId: 'a', sessionToken: 'b' }, expiredTime: NOW / 1000 + 900 } }), undefined],
+    [
+      'the credentials lack a key',
+      ServerResponse.ok(200, {
+        result: { credentials: { tmpSecretId: 'a', sessionToken: 'b' }, expiredTime: NOW / 1000 + 900 },
+      }),
+      undefined,
+    ],
     ['the store refuses the upload', undefined, new Response('SignatureDoesNotMatch', { status: 403 })],
   ])('inserts nothing and shows a message when %s', async (_name, answer, upload) => {
     if (answer) serverCall.mockResolvedValue(answer);
@@ -133,14 +149,19 @@ describe('picking and uploading a picture', () => {
 
 describe('showing a picture', () => {
   it('shows an app asset directly', () => {
-    const { container } = render(<>{new RichTextImageDelegate().buildImage('asset://assets/imgs/ic_logo.png')}</>);
+    const { container } = render(
+      <>{new RichTextImageDelegate().buildImage('asset://assets/imgs/ic_logo.png')}</>,
+    );
     expect(container.querySelector('img')).toHaveAttribute('src', '/assets/imgs/ic_logo.png');
   });
 
-  it.each(['file:///sdcard/a.png', 'data:image/png;base64,AAAA', 'asset://../secret', ''])('shows nothing for %j', (key) => {
-    const { container } = render(<>{new RichTextImageDelegate().buildImage(key)}</>);
-    expect(container).toBeEmptyDOMElement();
-  });
+  it.each(['file:///sdcard/a.png', 'data:image/png;base64,AAAA', 'asset://../secret', ''])(
+    'shows nothing for %j',
+    (key) => {
+      const { container } = render(<>{new RichTextImageDelegate().buildImage(key)}</>);
+      expect(container).toBeEmptyDOMElement();
+    },
+  );
 
   it('loads a CDN picture through a signed address, cached under the unsigned one', async () => {
     const key = `${RichTextImageDelegate.cdnUrl}/u1/abc.png`;
@@ -149,7 +170,11 @@ describe('showing a picture', () => {
     await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     const [{ key: cacheKey, fetchUrl }] = fake.imageCache.loads;
     expect(cacheKey).toBe(key);
-    expect(fetchUrl).toMatch(new RegExp(`^${RichTextImageDelegate.cdnUrl}/u1/abc\\.png\\?sign=[0-9a-f]{32}&t=1700000000&imageView2/2/w/400/q/85$`));
+    expect(fetchUrl).toMatch(
+      new RegExp(
+        `^${RichTextImageDelegate.cdnUrl}/u1/abc\\.png\\?sign=[0-9a-f]{32}&t=1700000000&imageView2/2/w/400/q/85$`,
+      ),
+    );
     expect(container.querySelector('img')).toHaveAttribute('src', fetchUrl);
   });
 });

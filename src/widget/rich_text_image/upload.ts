@@ -17,7 +17,13 @@ export interface UploadTarget {
   fetch?: typeof fetch;
 }
 
-const TYPE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' };
+const TYPE_EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
 
 /** The file's extension without its dot, from its name or else its type. */
 export function extensionOf(file: PickedImage): string {
@@ -41,7 +47,11 @@ export function objectKeyFor(file: PickedImage, userId: string): string {
 const encodeKey = (key: string) => key.split('/').map(encodeURIComponent).join('/');
 
 /** Uploads the file; answers its CDN address, or throws when the store refuses it. */
-export async function uploadImage(file: PickedImage, credentials: CosCredentials, target: UploadTarget): Promise<string> {
+export async function uploadImage(
+  file: PickedImage,
+  credentials: CosCredentials,
+  target: UploadTarget,
+): Promise<string> {
   const ext = extensionOf(file);
   const key = objectKeyFor(file, target.userId);
   const bucket = new URL(target.bucketUrl);
@@ -61,9 +71,15 @@ export async function uploadImage(file: PickedImage, credentials: CosCredentials
   };
   // Browsers set Host themselves (to the same value); it cannot be given.
   if (typeof window !== 'undefined') delete headers.HOST;
-  const res = await (target.fetch ?? fetch)(`${base}/${encodeKey(key)}`, { method: 'PUT', headers, body: file.blob });
+  const res = await (target.fetch ?? fetch)(`${base}/${encodeKey(key)}`, {
+    method: 'PUT',
+    headers,
+    body: file.blob,
+  });
   if (!((res.status >= 200 && res.status < 300) || res.status === 304)) {
-    throw new Error(`picture upload answered ${res.status}: ${(await res.text().catch(() => '')).slice(0, 200)}`);
+    throw new Error(
+      `picture upload answered ${res.status}: ${(await res.text().catch(() => '')).slice(0, 200)}`,
+    );
   }
   console.log(`picture uploaded: ${res.status} ${key}`);
   return `${target.cdnUrl.replace(/\/+$/, '')}/${encodeKey(key)}`;

@@ -1,0 +1,138 @@
+import 'quill/dist/quill.snow.css';
+import type Quill from 'quill';
+import { cameraOutline, imageOutline } from 'ionicons/icons';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { deltaToDocument, documentToDelta, type DeltaOp } from '../../entities/rich_text_delta';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
+import type { ImageSource } from '../../platform/image_picker';
+import type { RichTextImageDelegate } from '../rich_text_image/rich_text_image_delegate';
+import { EDITOR_FORMATS, editorQuill } from './quill_formats';
+import type { RichTextController } from './rich_text_controller';
+import './rich_text.css';
+
+const dividerIcon =
+  '<svg viewBox="0 0 18 18" aria-hidden="true"><line class="ql-stroke" x1="2" x2="16" y1="9" y2="9"></line></svg>';
+
+// The icon set ships its pictures as data addresses of SVG text.
+const svgOf = (dataUrl: string) => dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
+
+const TOOLBAR = [
+  ['bold', 'italic', 'link'],
+  [{ header: 1 }, { header: 2 }, { header: 3 }],
+  [{ list: 'bullet' }, { list: 'ordered' }, 'blockquote', 'code-block'],
+  ['divider', 'camera', 'gallery'],
+];
+
+export interface RichTextEditorProps {
+  controller: RichTextController;
+  /** Picks, uploads and shows the pictures. */
+  delegate: RichTextImageDelegate;
+  autoFocus?: boolean;
+  /** The formatting toolbar: always shown, or only while the editor has the focus. */
+  toolbar?: 'always' | 'whileFocused';
+  className?: string;
+  style?: CSSProperties;
+}
+
+function setButton(toolbar: HTMLElement, name: string, svg: string, label: string): void {
+  const button = toolbar.querySelector<HTMLButtonElement>(`button.ql-${name}`);
+  if (!button) return;
+  button.innerHTML = svg;
+  button.setAttribute('aria-label', label);
+}
+
+/**
+ * An editor over the controller's document. Every edit goes straight into the
+ * shared document; edits another editor makes there show here.
+ */
+export function RichTextEditor({
+  controller,
+  delegate,
+  autoFocus,
+  toolbar = 'always',
+  className,
+  style,
+}: RichTextEditorProps) {
+  const host = useRef<HTMLDivElement>(null);
+  // The latest delegate, without re-creating the editor when it changes.
+  const delegateRef = useRef(delegate);
+  useEffect(() => {
+    delegateRef.current = delegate;
+  }, [delegate]);
+
+  useEffect(() => {
+    const root = host.current;
+    if (!root) return;
+    // Quill owns everything inside the host; React renders nothing there.
+    const editorEl = document.createElement('div');
+    root.appendChild(editorEl);
+    const QuillClass = editorQuill();
+    const doc = controller.document;
+    const quill: Quill = new QuillClass(editorEl, {
+      theme: 'snow',
+      formats: EDITOR_FORMATS,
+      modules: {
+        toolbar: {
+          container: TOOLBAR,
+          handlers: {
+            divider: () => controller.insertDivider(),
+            camera: () => void pick('camera'),
+            gallery: () => void pick('gallery'),
+          },
+        },
+      },
+    });
+    const pick = async (source: ImageSource) => {
+      const index = quill.getSelection(true)?.index ?? Math.max(0, quill.getLength() - 1);
+      const address = await delegateRef.current.pickImage(source);
+      if (address) controller.insertImage(address, index);
+    };
+
+    const toolbarEl = (quill.getModule('toolbar') as { container: HTMLElement }).container;
+    toolbarEl.classList.add('orb-rt-toolbar');
+    setButton(toolbarEl, 'divider', dividerIcon, FixedTexts.richTextDivider);
+    setButton(toolbarEl, 'camera', svgOf(cameraOutline), FixedTexts.richTextCamera);
+    setButton(toolbarEl, 'gallery', svgOf(imageOutline), FixedTexts.richTextGallery);
+
+    // Pasted pictures from elsewhere (data: and file addresses) are not kept.
+    const Delta = QuillClass.import('delta') as unknown as new () => unknown;
+    quill.clipboard.addMatcher('IMG', (node, delta) => {
+      const src = (node as HTMLElement).getAttribute('src') ?? '';
+      return /^https?:\/\//i.test(src) ? delta : (new Delta() as typeof delta);
+    });
+
+    quill.setContents(documentToDelta(doc.ops) as never, 'silent');
+    const editor = quill;
+    editor.on('text-change', (delta, _old, source) => {
+      doc.replace(deltaToDocument(editor.getContents().ops as DeltaOp[]), {
+        change: delta.ops,
+        source,
+        origin: editor,
+      });
+    });
+    const stop = doc.subscribe((event) => {
+      if (event.origin === editor) return;
+      const selection = editor.getSelection();
+      editor.setContents(documentToDelta(doc.ops) as never, 'silent');
+      if (selection) editor.setSelection(selection, 'silent');
+    });
+    const onSelection = () => root.classList.toggle('orb-rt-editor--focused', editor.hasFocus());
+    editor.on('selection-change', onSelection);
+    controller.attach(editor);
+    if (autoFocus) editor.focus();
+
+    return () => {
+      stop();
+      controller.attach(undefined);
+      root.replaceChildren();
+    };
+    // One editor for the life of the view: the controller fixes the document.
+  }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const classes = [
+    'orb-rt-editor',
+    toolbar === 'whileFocused' ? 'orb-rt-editor--toolbar-on-focus' : '',
+    className ?? '',
+  ];
+  return <div ref={host} className={classes.join(' ').trim()} style={style} data-testid="rich-text-editor" />;
+}
