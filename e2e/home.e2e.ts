@@ -48,7 +48,7 @@ describe.each(layouts)('home screen, %s layout', (layout, platform) => {
     await pwExpect(home.nav(layout)).toBeVisible();
     await pwExpect(home.selectedEntry(layout)).toHaveText('Notes');
     await pwExpect(home.builtPages()).toHaveCount(1);
-    expect(await home.pageSlot(1).count()).toBe(1);
+    await pwExpect(home.pageSlot(1).getByTestId('HomeTimelinePage')).toBeVisible();
     await pwExpect(home.addButton.locator('img[src$="logo_without_bg.svg"]')).toBeVisible();
 
     await home.entry(layout, 'Books').click();

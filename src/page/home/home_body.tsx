@@ -8,7 +8,7 @@ import { ExplorePage } from '../explore/explore_page';
 import { AddNewNotePage } from '../note_add/add_new_note_page';
 import { HomePager } from './component/home_pager';
 import { HomeBookPage } from './home_book_page';
-import { HomeTimelineSlot } from './home_timeline_slot';
+import { HomeTimelinePage } from './home_timeline_page';
 import { HomeModel } from './viewmodels';
 import './home.css';
 
@@ -66,7 +66,7 @@ function AddButton({ homeModel }: { homeModel: HomeModel }) {
 
 function renderPage(homeModel: HomeModel, index: number): ReactNode {
   if (index === 0) return <HomeBookPage />;
-  if (index === 1) return <HomeTimelineSlot />;
+  if (index === 1) return <HomeTimelinePage />;
   return (
     <div
       className="orb-home-explore"
