@@ -121,6 +121,27 @@ describe.each(layouts)('home screen, %s layout', (layout, platform) => {
   });
 });
 
+describe('home screen without books', () => {
+  afterAll(() => closeBrowser());
+
+  it('the add button on the timeline offers to create a book, which then stands on the shelf', async () => {
+    const account = await newSeededAccount();
+    for (const b of await serverBooks(account)) await asAccount(account, 'DELETE', `/classes/Books/${b.objectId}`);
+    const { page, context, home } = await openHome('android', { account });
+    await home.addButton.click();
+    const dialog = page.locator('ion-modal.orb-app-dialog');
+    await pwExpect(dialog.getByText('Create Book')).toBeVisible();
+    await dialog.getByPlaceholder('Please enter a notebook name.').fill('Travel');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await pwExpect(dialog).toBeHidden();
+    await home.entry('phone', 'Books').click();
+    const shelf = new BookShelfObject(page);
+    await pwExpect(shelf.row('Travel')).toBeVisible();
+    await pwExpect(shelf.count).toHaveText('1');
+    await context.close();
+  });
+});
+
 describe('welcome dialog', () => {
   afterAll(() => closeBrowser());
 
