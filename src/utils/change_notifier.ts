@@ -1,5 +1,6 @@
 // The base of the app's view-models: a listener set and a version that
-// moves on every notification, so a React store snapshot sees the change.
+// moves on every notification. Records are shared and edited in place, so
+// the version, not the object, tells React that something changed.
 
 export type Listener = () => void;
 
@@ -12,19 +13,22 @@ export class ChangeNotifier {
     return this.versionCount;
   }
 
-  addListener(listener: Listener): void {
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  /** Registers the listener; answers the function that removes it again. */
+  addListener(listener: Listener): () => void {
     this.listeners.add(listener);
+    return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
   }
 
-  /** Registers the listener and answers its removal (the store subscribe form). */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  /** The store-subscribe form of `addListener`. */
+  readonly subscribe = (listener: Listener): (() => void) => this.addListener(listener);
 
   notifyListeners(): void {
     this.versionCount += 1;

@@ -1,16 +1,8 @@
-import { createContext, createElement, use, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, createElement, use, type ReactNode } from 'react';
+import { useModel } from '../../../widget/use_listenable';
 import type { ChangeNotifier } from './change_notifier';
 
-/** Re-renders the calling component at each notification of the model. */
-export function useModel<T extends ChangeNotifier | undefined>(model: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => (model ? model.addListener(onChange) : () => {}),
-    [model],
-  );
-  const version = useCallback(() => model?.version ?? -1, [model]);
-  useSyncExternalStore(subscribe, version, version);
-  return model;
-}
+export { useModel };
 
 export interface ModelScope<T extends ChangeNotifier> {
   /** Places a model above a part of the screen tree. */
