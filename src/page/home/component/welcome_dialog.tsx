@@ -42,9 +42,14 @@ function WelcomeButtons({ dialog }: { dialog: OverlayHandle }) {
   const onViewHelp = async () => {
     const modal = rowRef.current?.closest('ion-modal') as HTMLElement | null | undefined;
     if (modal) modal.style.visibility = 'hidden';
+    // The system back closes the help page, not the hidden dialog (overlays answer back at 100).
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(150, () => void appNavigator.pop());
+    document.addEventListener('ionBackButton', onBack);
     try {
       await appNavigator.push(CommonWebView, { title: s.title_help, url: helpUrl }, 'CommonWebView');
     } finally {
+      document.removeEventListener('ionBackButton', onBack);
       if (modal) modal.style.visibility = '';
     }
   };
