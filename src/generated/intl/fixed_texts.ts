@@ -35,6 +35,13 @@ export const FixedTexts = {
   // Book shelf and book page
   noNoteYet: '您还没有添加记录呢',
   allBookDataDeleted: '数据已全部删除',
+  /** A tag is stored as emoji + "]]-[[" + label, so the label may not hold the separator. */
+  tagLabelHasSeparator: 'A tag cannot contain "]]-[["',
+  /** Names for screen readers on the book page and the tag sheets. */
+  bookDeleteMenu: 'Delete',
+  chooseEmoji: 'Emoji',
+  removeTag: 'Remove tag',
+  tagSettings: 'Manage tags',
 
   // Names of the wheel picker's wheels, for screen readers
   pickerDayWheel: 'Day',

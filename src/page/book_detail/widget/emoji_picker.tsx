@@ -1,0 +1,56 @@
+import data from '@emoji-mart/data';
+import zh from '@emoji-mart/data/i18n/zh.json';
+import en from '@emoji-mart/data/i18n/en.json';
+import { Picker } from 'emoji-mart';
+import { useEffect, useRef } from 'react';
+import { S } from '../../../generated/intl/l10n';
+import { openOverlay } from '../../../utils/dialog_route';
+import './tags.css';
+
+interface PickedEmoji {
+  native?: string;
+}
+
+/** The emoji grid, offline: the data set ships with the app and emoji are the system's own. */
+function EmojiPickerView({ onPick }: { onPick: (emoji: string) => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const pick = useRef(onPick);
+  pick.current = onPick;
+  useEffect(() => {
+    const zhLocale = S.locale.languageCode === 'zh';
+    const picker = new Picker({
+      data,
+      i18n: zhLocale ? zh : en,
+      locale: zhLocale ? 'zh' : 'en',
+      set: 'native',
+      theme: 'light',
+      perLine: 7,
+      previewPosition: 'none',
+      skinTonePosition: 'none',
+      maxFrequentRows: 3,
+      onEmojiSelect: (emoji: PickedEmoji) => {
+        if (emoji.native) pick.current(emoji.native);
+      },
+    });
+    const el = picker as unknown as HTMLElement;
+    host.current?.appendChild(el);
+    return () => el.remove();
+  }, []);
+  return <div ref={host} className="orb-emoji-picker" data-testid="EmojiPicker" />;
+}
+
+/** Opens the emoji picker as a bottom sheet; a pick is logged, handed over, and closes the sheet. */
+export function showEmojiPicker(onPick: (emoji: string) => void): void {
+  openOverlay(
+    (sheet) => (
+      <EmojiPickerView
+        onPick={(emoji) => {
+          console.log(emoji);
+          onPick(emoji);
+          void sheet.close();
+        }}
+      />
+    ),
+    { cssClass: 'orb-bottom-sheet' },
+  );
+}
