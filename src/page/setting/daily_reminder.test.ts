@@ -17,7 +17,7 @@ function start(prefs: Record<string, string> = {}) {
 beforeEach(() => start());
 
 describe('daily reminder at each home start', () => {
-  it('with nothing stored schedules id 888999123 every day at 20:00 on the "Orbellin" channel', async () => {
+  it('with nothing stored schedules id 888999123 every day at 20:00 on the "Orbellin" channel named by the message keys', async () => {
     await rearmDailyReminder();
     await expect.poll(() => fake.notifications.calls.length).toBe(2);
     expect(fake.notifications.calls).toEqual([
@@ -25,8 +25,8 @@ describe('daily reminder at each home start', () => {
         op: 'createChannel',
         channel: {
           id: 'Orbellin',
-          name: 'Orbellin daily reminder',
-          description: expect.any(String),
+          name: 'setting_daily_remainder_title',
+          description: 'setting_daily_remainder_content',
           sound: 'slow_spring_board',
           importance: 5,
         },
@@ -44,6 +44,7 @@ describe('daily reminder at each home start', () => {
             body: expect.any(String),
             channelId: 'Orbellin',
             sound: 'slow_spring_board',
+            priority: 'high',
           },
         },
       },

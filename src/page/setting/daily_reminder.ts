@@ -19,10 +19,12 @@ function notifications(): LocalNotificationsPort {
 export async function showDailyAtTime(remainder: DailyRemainder, _context?: unknown): Promise<void> {
   const s = S.current;
   const service = notifications();
+  // The channel carries the message keys themselves, whatever the language;
+  // only the notification's own title and body are translated.
   await service.createChannel({
     id: dailyReminderChannelId,
-    name: s.setting_daily_remainder_title,
-    description: s.setting_daily_remainder_content,
+    name: 'setting_daily_remainder_title',
+    description: 'setting_daily_remainder_content',
     sound: dailyReminderSound,
     importance: 5,
   });
@@ -33,6 +35,7 @@ export async function showDailyAtTime(remainder: DailyRemainder, _context?: unkn
       body: s.setting_daily_remainder_content,
       channelId: dailyReminderChannelId,
       sound: dailyReminderSound,
+      priority: 'high',
     },
     remainder.getHour(),
     remainder.getMinute(),
