@@ -20,6 +20,9 @@ export default async function setup(project: TestProject) {
       'import.meta.env.VITE_SERVER_URL': JSON.stringify(backend.serverURL),
       'import.meta.env.VITE_APP_ID': JSON.stringify(backend.appId),
       'import.meta.env.VITE_WEB_SITE': JSON.stringify(backend.siteURL),
+      // The backend's stand-in object store and CDN.
+      'import.meta.env.VITE_BUCKET_URL': JSON.stringify(`${backend.siteURL}/cos`),
+      'import.meta.env.VITE_CDN_URL': JSON.stringify(`${backend.siteURL}/cdn`),
     },
   });
   await server.listen();
