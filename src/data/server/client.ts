@@ -43,7 +43,7 @@ export interface RequestOptions {
   sendSessionToken?: boolean;
 }
 
-const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token']);
+const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token', 'tmpSecretKey']);
 const SECRET_HEADERS = new Set(['x-parse-session-token', 'x-parse-application-id', 'x-parse-master-key']);
 
 /** A copy of a body with every secret value replaced, for the console. */

@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParseHelper } from '../../data/parse_helper';
-import { ServerResponse, ServerUser } from '../../data/server';
+import { redact, ServerResponse, ServerUser } from '../../data/server';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { globals } from '../../globals';
 import { setPlatform } from '../../platform';
@@ -42,13 +42,11 @@ beforeEach(() => {
   globals.currentUser = user;
   fetchMock = vi.fn(async () => new Response('', { status: 200 }));
   vi.stubGlobal('fetch', fetchMock);
-  serverCall = vi
-    .spyOn(ParseHelper, 'executeFunction')
-    .mockResolvedValue(
-      ServerResponse.ok(200, {
-        result: { credentials: { ...creds, tmpSecretId: 'AKIDnew' }, expiredTime: NOW / 1000 + 1800 },
-      }),
-    );
+  serverCall = vi.spyOn(ParseHelper, 'executeFunction').mockResolvedValue(
+    ServerResponse.ok(200, {
+      result: { credentials: { ...creds, tmpSecretId: 'AKIDnew' }, expiredTime: NOW / 1000 + 1800 },
+    }),
+  );
 });
 
 afterEach(() => {
@@ -144,6 +142,18 @@ describe('picking and uploading a picture', () => {
     fake.imagePicker.queue.push(new Error('no camera'));
     expect(await new RichTextImageDelegate().pickImage('camera')).toBeUndefined();
     expect(dialog.toastError).not.toHaveBeenCalled();
+  });
+});
+
+describe('secrets on the console', () => {
+  it('logs fetched credentials without the temporary key and token, and so does the server client', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await new RichTextImageDelegate().getCosAppSecretFromServer();
+    const printed = log.mock.calls.flat().join(' ');
+    expect(printed).toContain('AKIDnew');
+    expect(printed).not.toContain('tok en');
+    expect(printed).not.toMatch(/"tmpSecretKey"|"sessionToken"/);
+    expect(JSON.stringify(redact({ result: { credentials: creds } }))).not.toMatch(/"key"|tok en/);
   });
 });
 
