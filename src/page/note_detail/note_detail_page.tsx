@@ -1,12 +1,54 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import type { Note } from '../../entities/note';
+import { S } from '../../generated/intl/l10n';
+import { maxScreenWidth } from '../../globals';
+import { appNavigator } from '../../navigator';
+import { XLargeNormalText } from '../../theme/text';
+import { AppUtil } from '../../utils/app_util';
+import { NavBackBtn } from '../../widget/nav_back_button';
+import { TopBar } from '../../widget/topbar';
+import type { BookListModel } from '../home/viewmodels/book_list_model';
+import type { NoteListModel } from '../home/viewmodels/note_list_model';
+import { BookDetailContentWidget } from './book_detail_content_widget';
+import { editDetail, showDeleteDialog } from './note_detail_actions';
+import { NoteDetailModel } from './note_detail_model';
+import { DetailActions } from './widget/detail_actions';
+import './note_detail_pages.css';
 
 export interface NoteDetailPageProps {
-  note: unknown;
-  bookListModel: unknown;
-  noteListModel?: unknown;
+  note: Note;
+  bookListModel: BookListModel;
+  /** The list that holds the note in the opener; none when there is none. */
+  noteListModel?: NoteListModel;
+  /** Accepted for the list pages; not used. */
   scrollController?: unknown;
 }
 
-export function NoteDetailPage(_props: NoteDetailPageProps) {
-  return <PlaceholderPage title="" testId="NoteDetailPage" />;
+/** One note in full on a page of its own; closes with true once the note is deleted. */
+export function NoteDetailPage({ note, bookListModel, noteListModel }: NoteDetailPageProps) {
+  const s = S.of();
+  const [model] = useState(() => new NoteDetailModel(note));
+  return (
+    <IonPage data-testid="NoteDetailPage">
+      <IonHeader className="ion-no-border orb-detail-header">
+        <TopBar
+          leading={<NavBackBtn />}
+          title={<span style={XLargeNormalText()}>{s.title_note_detail}</span>}
+          actions={[
+            <DetailActions
+              key="actions"
+              onDelete={() => showDeleteDialog(model, noteListModel, (result) => appNavigator.pop(result))}
+              onEdit={() => editDetail(model, bookListModel)}
+            />,
+          ]}
+        />
+      </IonHeader>
+      <IonContent className="orb-detail-content">
+        <div className="orb-detail-body" style={{ maxWidth: maxScreenWidth, height: AppUtil.getScreenSizeWithoutHeader() }}>
+          <BookDetailContentWidget bookListModel={bookListModel} noteDetailModel={model} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,11 +1,60 @@
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { IonIcon } from '@ionic/react';
+import { expandOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { Note } from '../../entities/note';
+import { S } from '../../generated/intl/l10n';
+import { maxScreenWidth, navigationBarHeight } from '../../globals';
+import { appNavigator } from '../../navigator';
+import { NormalText } from '../../theme/text';
+import type { BookListModel } from '../home/viewmodels/book_list_model';
+import type { NoteListModel } from '../home/viewmodels/note_list_model';
+import { BookDetailContentWidget } from './book_detail_content_widget';
+import { editDetail, showDeleteDialog } from './note_detail_actions';
+import { NoteDetailModel } from './note_detail_model';
+import { NoteDetailPage } from './note_detail_page';
+import { DetailActions } from './widget/detail_actions';
+import './note_detail_pages.css';
 
 export interface NoteDetailPopPageProps {
-  note: unknown;
-  bookListModel: unknown;
-  noteListModel?: unknown;
+  note: Note;
+  bookListModel: BookListModel;
+  noteListModel?: NoteListModel;
 }
 
-export function NoteDetailPopPage(_props: NoteDetailPopPageProps) {
-  return <PlaceholderPage title="" testId="NoteDetailPopPage" />;
+type SheetElement = HTMLElement & { dismiss?: (data?: unknown) => Promise<boolean> };
+
+/** The note's card in the bottom sheet the opener put it in, under a bar of actions. */
+export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDetailPopPageProps) {
+  const s = S.of();
+  const [model] = useState(() => new NoteDetailModel(note));
+  const root = useRef<HTMLDivElement>(null);
+
+  const closeSheet = async (result?: boolean) => {
+    const sheet = root.current?.closest('ion-modal') as SheetElement | null;
+    await sheet?.dismiss?.(result);
+  };
+
+  const gotoDetail = async () => {
+    await closeSheet();
+    void appNavigator.push(NoteDetailPage, { note, bookListModel, noteListModel }, 'NoteDetailPage');
+  };
+
+  return (
+    <div ref={root} className="orb-detail-pop" data-testid="NoteDetailPopPage">
+      <div className="orb-detail-pop__bar" style={{ height: navigationBarHeight }}>
+        <button type="button" className="orb-detail-pop__full" onClick={() => void gotoDetail()}>
+          <IonIcon icon={expandOutline} aria-hidden />
+          <span style={NormalText()}>{s.note_detail_pop_new_page}</span>
+        </button>
+        <span className="orb-detail-pop__space" />
+        <DetailActions
+          onDelete={() => showDeleteDialog(model, noteListModel, (result) => closeSheet(result))}
+          onEdit={() => editDetail(model, bookListModel)}
+        />
+      </div>
+      <div className="orb-detail-pop__card" style={{ maxWidth: maxScreenWidth, maxHeight: '80vh' }}>
+        <BookDetailContentWidget bookListModel={bookListModel} noteDetailModel={model} />
+      </div>
+    </div>
+  );
 }

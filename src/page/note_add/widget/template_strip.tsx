@@ -1,0 +1,47 @@
+import { checkmark } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { S } from '../../../generated/intl/l10n';
+import { AppColor } from '../../../theme/color';
+import { bookColorAt } from '../../book_add/book_colors';
+import { ItemModel } from '../entity/item_model';
+import { AddNewNoteModel } from '../viewmodels/add_new_note_model';
+import { TintedIcon } from './tinted_icon';
+
+/** The component catalogue of template editing: a tile per kind, marked when the book has it. */
+export function TemplateStrip({ onTile }: { onTile: (item: ItemModel) => void }) {
+  const s = S.of();
+  const model = AddNewNoteModel.of();
+  return (
+    <div className="orb-template-strip" data-testid="TemplateStrip">
+      {ItemModel.items(s).map((item, i) => {
+        const selected = model.isSelected(item.kind);
+        const count = model.selectedCount(item.kind);
+        return (
+          <button
+            key={item.kind}
+            type="button"
+            className="orb-template-tile"
+            style={{ backgroundColor: AppColor.toCss(bookColorAt(i)) }}
+            aria-pressed={selected}
+            data-count={count}
+            onClick={() => onTile(item)}
+          >
+            <span className="orb-template-tile__middle" style={{ opacity: selected ? 0.5 : 1 }}>
+              <TintedIcon src={item.icon} size={22} color="#fff" />
+              <span className="orb-template-tile__title">{item.title}</span>
+            </span>
+            {selected ? (
+              <span className="orb-template-tile__badge" data-testid="TileCheck">
+                <IonIcon icon={checkmark} aria-hidden />
+              </span>
+            ) : count > 0 ? (
+              <span className="orb-template-tile__badge" data-testid="TileCount">
+                {count}
+              </span>
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
