@@ -154,6 +154,30 @@ describe('note lists on the development backend', () => {
     expect(rows.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('shows the cached books sorted by index before the server answers', async () => {
+    await login();
+    const first = await makeBook('First', 1);
+    const second = await makeBook('Second', 2);
+    await new BookListModel().getBookList();
+    // Written again, the first book's row now comes after the second's.
+    await DBUtil.instance.saveToDB(first.parseObj!);
+    await DBUtil.instance.whenIdle();
+
+    const gate = useGatedServer();
+    gate.hold('/classes/Books');
+    const model = new BookListModel();
+    const seen: (string | undefined)[][] = [];
+    model.addListener(() => seen.push(model.list.map((b) => b.parseObj?.objectId)));
+    const done = model.getBookList();
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    const [cached] = seen;
+    expect(cached.indexOf(first.parseObj!.objectId)).toBeGreaterThanOrEqual(0);
+    expect(cached.indexOf(first.parseObj!.objectId)).toBeLessThan(cached.indexOf(second.parseObj!.objectId));
+    gate.release('/classes/Books');
+    await done;
+    expect(seen).toHaveLength(2);
+  });
+
   it('shows the cached notes before the server answers, then the server page replaces them', async () => {
     await login();
     const book = await makeBook('Cached');

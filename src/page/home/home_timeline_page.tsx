@@ -38,8 +38,10 @@ export function HomeTimelinePage() {
   const home = HomeModel.of();
   applyTabControllerRule(home);
   const tabs = useModel(home.tabController);
-  const books = home.bookListModel.list;
-  const [noteListWithTab, setNoteListWithTab] = useState(false);
+  // The cached books come before the server's answer; their tabs show at once.
+  const books = useModel(home.bookListModel).list;
+  // Unknown until the stored choice is read: mounting the other layout first would load a list for nothing.
+  const [noteListWithTab, setNoteListWithTab] = useState<boolean>();
   const [hideBackToTop, setHideBackToTop] = useState(true);
   const [scrollController] = useState(() => new ScrollController());
   const [searchModel] = useState(() => new NoteListModel());
@@ -144,7 +146,7 @@ export function HomeTimelinePage() {
         ) : null}
       </div>
       <div className="orb-timeline-page-body">
-        {noteListWithTab ? (
+        {noteListWithTab === undefined ? null : noteListWithTab ? (
           books[selected] ? (
             <HomeTimelineWidget
               key={books[selected].parseObj?.objectId ?? selected}

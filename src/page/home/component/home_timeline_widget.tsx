@@ -110,7 +110,13 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => buildTimelineItems(model.noteList), [model, model.version, openNote]);
   const render = (item: TimelineItem, i: number) => (
-    <TimelineRow item={item} index={i} books={home.bookListModel} onOpen={setOpenNote} />
+    <TimelineRow
+      item={item}
+      index={i}
+      books={home.bookListModel}
+      booksVersion={home.bookListModel.version}
+      onOpen={setOpenNote}
+    />
   );
 
   return (
@@ -129,8 +135,9 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
       >
         <IonRefresherContent refreshingSpinner="dots" />
       </IonRefresher>
-      {items.length > VIRTUAL_FROM && scrollEl ? (
-        <VirtualRows items={items} scrollEl={scrollEl} render={render} />
+      {items.length > VIRTUAL_FROM ? (
+        // Until the scroll element is known a long list waits: rendering every row meanwhile costs a second.
+        scrollEl ? <VirtualRows items={items} scrollEl={scrollEl} render={render} /> : null
       ) : (
         items.map((item, i) => (
           <div key={item.kind === 'note' ? `n${item.note.id ?? i}` : `${item.kind}${i}`}>

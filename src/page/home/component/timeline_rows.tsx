@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import type { Note } from '../../../entities/note';
 import { AppColor } from '../../../theme/color';
 import { NormalGrayText, SmallGrayText } from '../../../theme/text';
@@ -56,6 +57,7 @@ function HeaderRow({
 }
 
 function NoteRow({ note, onOpen }: { note: Note; onOpen: (note: Note) => void }) {
+  const model = useMemo(() => new NoteModel(note), [note]);
   const emoji = getEmojiTag(note);
   const when = note.dateTimeLocal;
   return (
@@ -67,7 +69,7 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (note: Note) => void })
         {emoji ? <span className="orb-timeline-emoji">{emoji}</span> : null}
       </span>
       <div className="orb-timeline-card">
-        <NoteModel.Provider model={new NoteModel(note)}>
+        <NoteModel.Provider model={model}>
           <HomeNoteItem note={note} />
         </NoteModel.Provider>
       </div>
@@ -75,8 +77,11 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (note: Note) => void })
   );
 }
 
-/** One row of the timeline by its item. */
-export function TimelineRow({
+/**
+ * One row of the timeline by its item. Items are rebuilt only when the list
+ * changes, so scrolling re-renders just the rows that come into view.
+ */
+export const TimelineRow = memo(function TimelineRow({
   item,
   index,
   books,
@@ -85,6 +90,8 @@ export function TimelineRow({
   item: TimelineItem;
   index: number;
   books: BookListModel;
+  /** The books' version: header colours follow a reload of the books. */
+  booksVersion: number;
   onOpen: (note: Note) => void;
 }) {
   switch (item.kind) {
@@ -101,4 +108,4 @@ export function TimelineRow({
     case 'note':
       return <NoteRow note={item.note} onOpen={onOpen} />;
   }
-}
+});

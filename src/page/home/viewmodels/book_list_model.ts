@@ -4,6 +4,8 @@ import { Book } from '../../../entities/book';
 import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
 
+const byIndex = (a: Book, b: Book) => (a.index ?? 0) - (b.index ?? 0);
+
 /** The user's books: cached rows first, then the server's, sorted by index. */
 export class BookListModel extends ChangeNotifier {
   /** Rows read from the cache, and books asked of the server, at most. */
@@ -19,9 +21,10 @@ export class BookListModel extends ChangeNotifier {
   }
 
   /**
-   * Reloads the books. Notifies after every successful server answer, an
-   * empty one included, so views never keep showing books the server no
-   * longer has; a failure keeps the cached books and notifies nobody.
+   * Reloads the books. Notifies once cached books are in the list (so the
+   * first screen need not wait for the server), and after every successful
+   * server answer, an empty one included, so views never keep showing books
+   * the server no longer has; a failure keeps the cached books.
    */
   async getBookList(): Promise<void> {
     const seq = ++this.loadSeq;
@@ -29,7 +32,9 @@ export class BookListModel extends ChangeNotifier {
     const cached = await this.readCache();
     // A newer load started meanwhile: it fills the list, not this one.
     if (seq !== this.loadSeq) return;
-    this.list.push(...cached);
+    // The cache keeps no order: sorted like the server's, the first tab is the same book.
+    this.list.push(...cached.sort(byIndex));
+    if (cached.length > 0) this.notifyListeners();
 
     // The server's default page (100) would hide the rest of a long shelf.
     const response = await new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find();
@@ -42,7 +47,7 @@ export class BookListModel extends ChangeNotifier {
       void DBUtil.instance.saveToDB(obj).catch((e: unknown) => console.log('book cache write failed:', e));
     }
     // Array sort is stable: equal indexes keep the server's order.
-    this.list.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+    this.list.sort(byIndex);
     this.notifyListeners();
   }
 
