@@ -61,8 +61,17 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     onError: (e) => log(e),
   });
   const { existsSync } = await import('node:fs');
-  if (!existsSync(path.join(dataDir, 'PG_VERSION'))) await pg.initialise();
-  await pg.start();
+  try {
+    if (!existsSync(path.join(dataDir, 'PG_VERSION'))) await pg.initialise();
+    await pg.start();
+  } catch (e) {
+    // The library rejects with nothing useful; say what usually went wrong.
+    throw new Error(
+      `PostgreSQL did not start on port ${config.pgPort} with data in ${dataDir}` +
+        ` (is another backend already running?): ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
+    );
+  }
   try {
     await pg.createDatabase('orbellin');
   } catch {

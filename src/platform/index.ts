@@ -74,54 +74,9 @@ export interface PlatformOptions {
   calendarChannel: string;
 }
 
-/** Chooses the implementations once, at start-up. */
-export function createPlatform(options: PlatformOptions): Platform {
-  const hook = options.testHooks && typeof window !== 'undefined' ? window.__ORBELLIN_E2E__ : undefined;
-  const native = Capacitor.getPlatform() as PlatformName;
-  if (hook) {
-    // Browser tests: the real browser stores, a recording notification
-    // service, and whichever platform layout the test asks for.
-    const preferences = new CapacitorPreferences();
-    const notifications = new RecordingNotifications();
-    const name = hook.platform ?? 'web';
-    const platform: Platform = {
-      name,
-      isPhoneLayout: name !== 'web',
-      preferences,
-      secureStore: new PreferencesSecureStore(preferences),
-      notifications,
-      device: new WebDevice({ ...options, platform: name, locales: hook.locales, isTablet: hook.isTablet }),
-      crash: new ConsoleCrashReporter(),
-      analytics: new NoopAnalytics(),
-      calendar: new RecordingCalendarChannel(),
-      sqlDatabase: new CapacitorSqlDatabasePort(),
-      wechat: new NotInstalledSocialKit(),
-      qq: new NotInstalledSocialKit(),
-      imagePicker: new WebImagePicker(),
-      imageCache: new CacheStorageImageCache(),
-    };
-    window.__orbellin = { platform, notifications };
-    return platform;
-  }
+/** The browser's implementations; phones and tests replace some of them. */
+function browserPlatform(options: PlatformOptions): Platform {
   const preferences = new CapacitorPreferences();
-  if (native === 'android' || native === 'ios') {
-    return {
-      name: native,
-      isPhoneLayout: true,
-      preferences,
-      secureStore: new NativeSecureStore(),
-      notifications: new CapacitorNotifications(native === 'ios'),
-      device: new CapacitorDevice(native),
-      crash: new ConsoleCrashReporter(),
-      analytics: new NoopAnalytics(),
-      calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
-      sqlDatabase: new CapacitorSqlDatabasePort(),
-      wechat: new NotInstalledSocialKit(),
-      qq: new NotInstalledSocialKit(),
-      imagePicker: new CapacitorImagePicker(),
-      imageCache: new CacheStorageImageCache(),
-    };
-  }
   return {
     name: 'web',
     isPhoneLayout: false,
@@ -138,6 +93,41 @@ export function createPlatform(options: PlatformOptions): Platform {
     imagePicker: new WebImagePicker(),
     imageCache: new CacheStorageImageCache(),
   };
+}
+
+/** Chooses the implementations once, at start-up. */
+export function createPlatform(options: PlatformOptions): Platform {
+  const hook = options.testHooks && typeof window !== 'undefined' ? window.__ORBELLIN_E2E__ : undefined;
+  const native = Capacitor.getPlatform() as PlatformName;
+  const web = browserPlatform(options);
+  if (hook) {
+    // Browser tests: the browser's stores, a recording notification service,
+    // and whichever platform layout the test asks for.
+    const notifications = new RecordingNotifications();
+    const name = hook.platform ?? 'web';
+    const platform: Platform = {
+      ...web,
+      name,
+      isPhoneLayout: name !== 'web',
+      notifications,
+      device: new WebDevice({ ...options, platform: name, locales: hook.locales, isTablet: hook.isTablet }),
+    };
+    window.__orbellin = { platform, notifications };
+    return platform;
+  }
+  if (native === 'android' || native === 'ios') {
+    return {
+      ...web,
+      name: native,
+      isPhoneLayout: true,
+      secureStore: new NativeSecureStore(),
+      notifications: new CapacitorNotifications(native === 'ios'),
+      device: new CapacitorDevice(native),
+      calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
+      imagePicker: new CapacitorImagePicker(),
+    };
+  }
+  return web;
 }
 
 export function setPlatform(platform: Platform): void {
