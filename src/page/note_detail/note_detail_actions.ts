@@ -7,14 +7,14 @@ import type { NoteListModel } from '../home/viewmodels/note_list_model';
 import { AddNewNotePage } from '../note_add/add_new_note_page';
 import type { CloseDetailScreen, NoteDetailModel } from './note_detail_model';
 
-/** The composer on the note itself; the card shows the changes when it next draws. */
-export function editDetail(model: NoteDetailModel, bookListModel: BookListModel): void {
+/** The composer on the note itself; settles when it closes, so the screen can draw the changes. */
+export async function editDetail(model: NoteDetailModel, bookListModel: BookListModel): Promise<void> {
   const book = bookListModel.getBookFromId(model.note.bookId);
   if (!book) {
     DialogUtil.toastError(S.current.note_detail_edit_error);
     return;
   }
-  void appNavigator.push(
+  await appNavigator.push(
     AddNewNotePage,
     { books: bookListModel.list, index: bookListModel.list.indexOf(book), note: model.note, flag: false },
     'AddNewNotePage',

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { Note } from '../../entities/note';
 import { S } from '../../generated/intl/l10n';
 import { maxScreenWidth } from '../../globals';
@@ -29,6 +29,8 @@ export interface NoteDetailPageProps {
 export function NoteDetailPage({ note, bookListModel, noteListModel }: NoteDetailPageProps) {
   const s = S.of();
   const [model] = useState(() => new NoteDetailModel(note));
+  // The composer saves into this very note: draw the card afresh when it closes.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <IonPage data-testid="NoteDetailPage">
       <IonHeader className="ion-no-border orb-detail-header">
@@ -39,7 +41,7 @@ export function NoteDetailPage({ note, bookListModel, noteListModel }: NoteDetai
             <DetailActions
               key="actions"
               onDelete={() => showDeleteDialog(model, noteListModel, (result) => appNavigator.pop(result))}
-              onEdit={() => editDetail(model, bookListModel)}
+              onEdit={() => void editDetail(model, bookListModel).then(redraw)}
             />,
           ]}
         />

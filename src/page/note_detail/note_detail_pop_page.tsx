@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { expandOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import type { Note } from '../../entities/note';
 import { S } from '../../generated/intl/l10n';
 import { maxScreenWidth, navigationBarHeight } from '../../globals';
@@ -28,10 +28,23 @@ export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDe
   const s = S.of();
   const [model] = useState(() => new NoteDetailModel(note));
   const root = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const closeSheet = async (result?: boolean) => {
     const sheet = root.current?.closest('ion-modal') as SheetElement | null;
     await sheet?.dismiss?.(result);
+  };
+
+  // Sheets stand above every page: step aside while the composer is open, then show the edited note.
+  const edit = async () => {
+    const sheet = root.current?.closest('ion-modal') as SheetElement | null;
+    sheet?.style.setProperty('visibility', 'hidden');
+    try {
+      await editDetail(model, bookListModel);
+    } finally {
+      sheet?.style.removeProperty('visibility');
+      redraw();
+    }
   };
 
   const gotoDetail = async () => {
@@ -49,7 +62,7 @@ export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDe
         <span className="orb-detail-pop__space" />
         <DetailActions
           onDelete={() => showDeleteDialog(model, noteListModel, (result) => closeSheet(result))}
-          onEdit={() => editDetail(model, bookListModel)}
+          onEdit={() => void edit()}
         />
       </div>
       <div className="orb-detail-pop__card" style={{ maxWidth: maxScreenWidth, maxHeight: '80vh' }}>
