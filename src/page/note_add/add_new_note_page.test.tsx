@@ -208,4 +208,15 @@ describe('choosing another book', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('textbox', { name: 'Title' })).toHaveFocus();
   });
+
+  it('a tap into the form before then keeps the focus where the user put it', () => {
+    vi.useFakeTimers();
+    render(<AddNewNotePage books={books()} index={0} />);
+    fireEvent.click(screen.getByRole('option', { name: 'Notes' }));
+    const mood = screen.getByRole('textbox', { name: 'Mood' });
+    fireEvent.pointerDown(mood);
+    mood.focus();
+    act(() => vi.advanceTimersByTime(BOOK_FOCUS_DELAY_MS));
+    expect(mood).toHaveFocus();
+  });
 });

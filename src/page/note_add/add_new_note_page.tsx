@@ -127,6 +127,8 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
 
   // A tap that no control takes closes the keyboard.
   const onBodyPointerDown = (e: React.PointerEvent) => {
+    // The user already chose where to type: the focus move after a book switch is not wanted.
+    clearTimeout(focusTimer.current);
     const target = e.target as HTMLElement;
     if (!target.closest('input, textarea, button, [contenteditable], .ql-container, .ql-toolbar')) blur();
   };
