@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it, vi } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount, type SeededAccount } from './session';
@@ -28,6 +28,32 @@ async function seedNote(
     ...(number ? { number: [number] } : {}),
     ACL: { [account.userId]: { read: true, write: true } },
   });
+}
+
+/**
+ * Notes one an hour back from now, newest first as "Row 001", oldest first in batches. The server runs
+ * a batch in parallel, so notes of one batch may share a creation time and a page boundary between them
+ * is not stable; the oldest and the newest note come alone, so they are surely on the last and first page.
+ */
+async function seedRows(account: SeededAccount, book: StoredBook, count: number) {
+  const mount = new URL(inject('backend').serverURL).pathname;
+  const now = Date.now();
+  const note = (i: number) => ({
+    method: 'POST',
+    path: `${mount}/classes/Notes`,
+    body: {
+      title: `Row ${String(i).padStart(3, '0')}`,
+      book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+      dateTime: { __type: 'Date', iso: new Date(now - i * 3_600_000).toISOString() },
+      ACL: { [account.userId]: { read: true, write: true } },
+    },
+  });
+  const batches = [[count]];
+  for (let start = count - 1; start > 1; start -= 50)
+    batches.push(Array.from({ length: Math.min(50, start - 1) }, (_, k) => start - k));
+  batches.push([1]);
+  for (const batch of batches) await asAccount(account, 'POST', '/batch', { requests: batch.map(note) });
 }
 
 describe('notes timeline', () => {
@@ -83,6 +109,65 @@ describe('notes timeline', () => {
     await timeline.search('coffee');
     await pwExpect(timeline.note('Coffee', timeline.searchResults)).toBeVisible();
     await pwExpect(timeline.note('Lunch', timeline.searchResults)).toBeHidden();
+    await context.close();
+  });
+
+  it('renders only the rows near the screen of a long list, also when the tab is entered again', async () => {
+    const account = await newSeededAccount();
+    const [first, second] = (
+      (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: StoredBook[] }
+    ).results;
+    await seedRows(account, first, 250);
+    const { page, context } = await openApp({
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+      hook: { platform: 'android' },
+    });
+    await page.goto(appURL());
+    const timeline = new TimelinePageObject(page);
+    const cards = timeline.list.getByTestId('TimelineNote');
+    await pwExpect(cards).toBeVisible();
+    // Each stop at the end brings the next page, until the oldest note is there.
+    await vi.waitFor(
+      async () => {
+        await timeline.scrollToEnd();
+        expect(await timeline.note('Row 250').isVisible()).toBe(true);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    expect(await cards.count()).toBeLessThan(100);
+
+    // Back on the tab the list still holds 250 notes while its refresh is held back;
+    // no moment may have every row in the page.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const backend = new URL(inject('backend').serverURL).origin;
+    await context.route(
+      (url) => url.origin === backend && url.pathname.endsWith('/classes/Notes'),
+      async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await timeline.tab(second.title).click();
+    await pwExpect(cards).toHaveCount(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { mostCards: number };
+      w.mostCards = 0;
+      new MutationObserver(() => {
+        w.mostCards = Math.max(w.mostCards, document.querySelectorAll('[data-testid="TimelineNote"]').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await timeline.tab(first.title).click();
+    expect(await page.evaluate(() => (window as unknown as { mostCards: number }).mostCards)).toBeLessThan(100);
+    await vi.waitFor(
+      async () => {
+        await timeline.scrollToEnd();
+        expect(await timeline.note('Row 250').isVisible()).toBe(true);
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    release();
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

@@ -40,6 +40,14 @@ export class TimelinePageObject {
     await input.press('Enter');
   }
 
+  /** Scrolls the list's own scroll element to its end (loading the next page when there is one). */
+  async scrollToEnd(): Promise<void> {
+    await this.list.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  }
+
   /** Drags the list down by more than the refresh distance. */
   async pullToRefresh(): Promise<void> {
     const box = await this.list.boundingBox();

@@ -107,6 +107,34 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
       ? model.getNoteList({ loadMore: true })
       : model.getNoteList({ queryfilter: bookFilter(book), loadMore: true });
 
+  // Pages shorter than the list cannot be scrolled, so its end is never reached: ask for more until
+  // the list is full, the notes end, or a load brings nothing (a failure is not retried in a loop).
+  const filling = useRef(false);
+  useEffect(() => {
+    if (!scrollEl || filling.current) return;
+    const short = () =>
+      model.hasMore &&
+      model.noteList.length > 0 &&
+      scrollEl.clientHeight > 0 &&
+      scrollEl.scrollHeight <= scrollEl.clientHeight;
+    if (!short()) return;
+    filling.current = true;
+    void (async () => {
+      try {
+        for (let before = -1; ; ) {
+          // After the load that notified has settled and its rows are laid out.
+          await new Promise((r) => requestAnimationFrame(r));
+          if (!short() || model.noteList.length === before) break;
+          before = model.noteList.length;
+          await loadMore();
+        }
+      } finally {
+        filling.current = false;
+      }
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollEl, model, model.version]);
+
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => buildTimelineItems(model.noteList), [model, model.version, openNote]);
   const render = (item: TimelineItem, i: number) => (
