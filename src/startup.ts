@@ -91,6 +91,15 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     const user = await ServerUser.currentUser();
     if (user && user.username) {
       globals.currentUser = user;
+      // The cache may still hold another account's records (a login that
+      // did not finish its hand-over); never show them. Bounded, so a slow
+      // database cannot hold the first screen back.
+      if (user.objectId) {
+        await Promise.race([
+          DBUtil.instance.claimForUser(user.objectId).catch((e) => console.error('cache claim failed', e)),
+          new Promise((resolve) => setTimeout(resolve, 1500)),
+        ]);
+      }
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };
