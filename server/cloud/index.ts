@@ -5,6 +5,7 @@ import { registerStarterBooks } from './starter-books.ts';
 import { registerTmpSecret } from './tmp_secret.ts';
 import { registerNoteSearch } from './note_search.ts';
 import { registerDeleteAllBookData } from './delete_all_book_data.ts';
+import { registerMonthDot } from './month_dot.ts';
 
 // Every module registers its triggers and functions here; each acts only on
 // the caller's own records.
@@ -15,5 +16,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerTmpSecret(Parse);
   registerNoteSearch(Parse);
   registerDeleteAllBookData(Parse);
+  registerMonthDot(Parse);
   void ctx;
 }
