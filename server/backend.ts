@@ -10,6 +10,10 @@ import type { ParseType } from './cloud/types.ts';
 import { applySchemas } from './schema.ts';
 import { mountPages } from './pages.ts';
 import { mountObjectStore } from './object_store/routes.ts';
+import { providerBase, socialConfigFromEnv } from './social/config.ts';
+import { ProviderClient } from './social/provider_client.ts';
+import { socialAuthAdapter } from './social/auth_adapters.ts';
+import { mountStandInProvider } from './social/stand_in_provider.ts';
 
 export interface Backend {
   /** Base address of the REST interface, ending "/parse". */
@@ -80,6 +84,8 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
 
   const serverURL = `http://localhost:${config.port}/parse`;
   const siteURL = `http://localhost:${config.port}`;
+  const social = socialConfigFromEnv();
+  const providerClient = new ProviderClient(social, providerBase(social, siteURL));
   const listenersBefore = new Set(process.listeners('uncaughtException'));
   const parse = new ParseServer({
     databaseURI: `postgres://postgres:${encodeURIComponent(config.pgPassword)}@localhost:${config.pgPort}/orbellin`,
@@ -91,6 +97,11 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     publicServerURL: serverURL,
     cloud: (Parse: unknown) => registerCloudCode(Parse as ParseType, { siteURL, config }),
     allowHeaders: EXTRA_HEADERS,
+    // Logins with WeChat or QQ auth data: the token is checked with the provider.
+    auth: {
+      wechat: { module: socialAuthAdapter('wechat', providerClient) },
+      qq: { module: socialAuthAdapter('qq', providerClient) },
+    },
     // Cloud code reaches the server over HTTP; the in-process shortcut does
     // not route when the app is mounted on our own express instance.
     directAccess: false,
@@ -112,6 +123,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
   app.use('/parse', parse.app);
   mountPages(app, { siteURL, config });
   mountObjectStore(app, { config });
+  if (!social.providerURL) mountStandInProvider(app, social);
   const http: Server = await new Promise((resolve) => {
     const s = app.listen(config.port, 'localhost', () => resolve(s));
   });

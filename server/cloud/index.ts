@@ -5,6 +5,9 @@ import { registerStarterBooks } from './starter-books.ts';
 import { registerTmpSecret } from './tmp_secret.ts';
 import { registerNoteSearch } from './note_search.ts';
 import { registerDeleteAllBookData } from './delete_all_book_data.ts';
+import { registerWechatSessionToken } from './wechat_session_token.ts';
+import { providerBase, socialConfigFromEnv } from '../social/config.ts';
+import { ProviderClient } from '../social/provider_client.ts';
 import { registerMonthDot } from './month_dot.ts';
 
 // Every module registers its triggers and functions here; each acts only on
@@ -16,6 +19,8 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerTmpSecret(Parse);
   registerNoteSearch(Parse);
   registerDeleteAllBookData(Parse);
+  const social = socialConfigFromEnv();
+  registerWechatSessionToken(Parse, new ProviderClient(social, providerBase(social, ctx.siteURL)));
   registerMonthDot(Parse);
   void ctx;
 }
