@@ -9,6 +9,7 @@ import { registerWechatSessionToken } from './wechat_session_token.ts';
 import { providerBase, socialConfigFromEnv } from '../social/config.ts';
 import { ProviderClient } from '../social/provider_client.ts';
 import { registerMonthDot } from './month_dot.ts';
+import { registerStatic } from './static.ts';
 
 // Every module registers its triggers and functions here; each acts only on
 // the caller's own records.
@@ -22,5 +23,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   const social = socialConfigFromEnv();
   registerWechatSessionToken(Parse, new ProviderClient(social, providerBase(social, ctx.siteURL)));
   registerMonthDot(Parse);
+  registerStatic(Parse);
   void ctx;
 }

@@ -1,0 +1,118 @@
+import Decimal from 'decimal.js';
+import type { ParseType } from './types.ts';
+
+type ParseObject = InstanceType<ParseType['Object']>;
+type Json = Record<string, unknown>;
+
+const BATCH = 1000;
+// A year of days is the longest range the app asks for; a little slack, and no more.
+const MAX_SPAN_MS = 400 * 24 * 3600 * 1000;
+
+export interface PeriodEntry {
+  itemCount: number;
+  todoCompletedCount: number;
+  todoUnCompletedCount: number;
+  numberMap: Record<string, number>;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Days and months are cut in the backend's local time zone. */
+export function periodKey(when: Date, type: 'DAY' | 'MONTH'): string {
+  const month = `${when.getFullYear()}-${pad(when.getMonth() + 1)}`;
+  return type === 'MONTH' ? month : `${month}-${pad(when.getDate())}`;
+}
+
+function startOfDay(ms: number): Date {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/**
+ * Whole days from the day of the start through the day of the end: the app
+ * sends a range's last day at 00:00, and that day's notes count too.
+ */
+export function dayBounds(startTime: number, endTime: number): { from: Date; until: Date } {
+  const from = startOfDay(startTime);
+  const last = startOfDay(endTime);
+  return { from, until: new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1) };
+}
+
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Counts and exact sums per period, periods in date order. */
+export function summarise(notes: readonly Json[], type: 'DAY' | 'MONTH'): Record<string, PeriodEntry> {
+  const periods = new Map<string, { entry: PeriodEntry; sums: Map<string, Decimal> }>();
+  for (const note of notes) {
+    const iso = isMap(note.dateTime) ? note.dateTime.iso : note.dateTime;
+    if (typeof iso !== 'string') continue;
+    const key = periodKey(new Date(iso), type);
+    let period = periods.get(key);
+    if (!period) {
+      period = { entry: { itemCount: 0, todoCompletedCount: 0, todoUnCompletedCount: 0, numberMap: {} }, sums: new Map() };
+      periods.set(key, period);
+    }
+    period.entry.itemCount += 1;
+    for (const item of Array.isArray(note.todo) ? note.todo : []) {
+      if (!isMap(item)) continue;
+      if (item.completed === true) period.entry.todoCompletedCount += 1;
+      else period.entry.todoUnCompletedCount += 1;
+    }
+    for (const item of Array.isArray(note.number) ? note.number : []) {
+      if (!isMap(item) || typeof item.number !== 'number' || !Number.isFinite(item.number)) continue;
+      const title = typeof item.title === 'string' ? item.title : '';
+      const unit = typeof item.unit === 'string' ? item.unit : '';
+      const numberKey = `${title}|${unit}`;
+      // The shortest text of the stored number, so 0.1 + 0.2 is 0.3.
+      const value = new Decimal(String(item.number));
+      period.sums.set(numberKey, (period.sums.get(numberKey) ?? new Decimal(0)).plus(value));
+    }
+  }
+  const result: Record<string, PeriodEntry> = {};
+  for (const [key, { entry, sums }] of periods) {
+    for (const [numberKey, sum] of sums) entry.numberMap[numberKey] = sum.toNumber();
+    result[key] = entry;
+  }
+  return result;
+}
+
+function readTime(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function registerStatic(Parse: ParseType): void {
+  // Counts and sums of one of the caller's books over a range, per day or month.
+  Parse.Cloud.define('static', async (request) => {
+    const token = (request.user as (ParseObject & { getSessionToken(): string }) | undefined)?.getSessionToken();
+    if (!token) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Login required');
+    const access = { sessionToken: token };
+    const { bookId, type } = request.params as Json;
+    const startTime = readTime(request.params.startTime);
+    const endTime = readTime(request.params.endTime);
+    if (typeof bookId !== 'string' || bookId === '') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'bookId is required');
+    if (type !== 'DAY' && type !== 'MONTH') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'type must be DAY or MONTH');
+    if (startTime === undefined || endTime === undefined || endTime < startTime || endTime - startTime > MAX_SPAN_MS)
+      throw new Parse.Error(Parse.Error.INVALID_VALUE, 'startTime and endTime must be a range of at most a year');
+    // Read as the caller: another user's book is "not found".
+    const book = await new Parse.Query('Books').get(bookId, access).catch(() => undefined);
+    if (!book) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
+
+    const { from, until } = dayBounds(startTime, endTime);
+    const notes: Json[] = [];
+    for (let skip = 0; ; skip += BATCH) {
+      const page = await new Parse.Query('Notes')
+        .equalTo('book', book)
+        .greaterThanOrEqualTo('dateTime', from)
+        .lessThan('dateTime', until)
+        .select('dateTime', 'todo', 'number')
+        .ascending('dateTime')
+        .addAscending('objectId')
+        .skip(skip)
+        .limit(BATCH)
+        .find(access);
+      notes.push(...page.map((n) => n.toJSON() as Json));
+      if (page.length < BATCH) break;
+    }
+    return summarise(notes, type);
+  });
+}
