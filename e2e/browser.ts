@@ -54,6 +54,8 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
   await context.addInitScript(
     ({ hook, prefs }) => {
       (window as unknown as { __ORBELLIN_E2E__: unknown }).__ORBELLIN_E2E__ = hook;
+      // Sandboxed frames (the in-app web page) have no storage: seed the app only.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('orbellin.e2e.seeded')) {
         for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
         sessionStorage.setItem('orbellin.e2e.seeded', '1');
