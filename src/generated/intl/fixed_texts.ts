@@ -52,6 +52,8 @@ export const FixedTexts = {
 
   // Calendar week header, Sunday first
   calendarWeekdays: ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const,
+  /** The calendar header's month and week switch, for screen readers. */
+  calendarSwitchView: 'Month or week',
 
   // Statistics
   staticTitle: 'Statics',
