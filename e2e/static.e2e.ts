@@ -1,0 +1,81 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { appURL, closeBrowser, openApp } from './browser';
+import { expect as pwExpect } from './expect';
+import { HomePageObject } from './pages/HomePage';
+import { StaticPageObject } from './pages/StaticPage';
+import { asAccount, newSeededAccount, type SeededAccount } from './session';
+
+const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
+
+async function seedNote(account: SeededAccount, bookId: string, when: Date, extra: Record<string, unknown>): Promise<void> {
+  await asAccount(account, 'POST', '/classes/Notes', {
+    title: 'Spent',
+    dateTime: { __type: 'Date', iso: when.toISOString() },
+    book: { __type: 'Pointer', className: 'Books', objectId: bookId },
+    creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+    platform: ['android'],
+    ...extra,
+  });
+}
+
+describe('statistics', () => {
+  afterAll(() => closeBrowser());
+
+  it('shows a book’s totals and bars for this week and for a month chosen in the range chooser', async () => {
+    const account = await newSeededAccount();
+    const book = (await asAccount(account, 'POST', '/classes/Books', {
+      title: 'Runs',
+      index: 9,
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+    })) as { objectId: string };
+    const now = new Date();
+    const today = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h);
+    const cost = (n: number) => ({ title: 'Cost', unit: '$', number: n });
+    await seedNote(account, book.objectId, today(0), { number: [cost(0.1)], todo: [{ content: 'a', completed: true }] });
+    await seedNote(account, book.objectId, today(23), { number: [cost(0.2)], todo: [{ content: 'b', completed: false }] });
+    await seedNote(account, book.objectId, new Date(now.getFullYear(), now.getMonth() - 1, 15, 12), { number: [cost(5)] });
+
+    const { page } = await openApp({ preferences: { ...account.preferences, ...welcomeSeen(account) }, hook: { platform: 'android' } });
+    await page.goto(appURL());
+    await pwExpect(new HomePageObject(page).root).toBeVisible();
+    const stats = new StaticPageObject(page);
+    await stats.pushFromNavigator();
+    await pwExpect(stats.root).toBeVisible();
+    // The first book is a starter book without notes this week.
+    await pwExpect(stats.empty).toBeVisible();
+    await pwExpect(stats.selectedPill).toHaveText('By Week');
+
+    await stats.bookChip('Runs').click();
+    await pwExpect(stats.totals).toContainText('记录总数:2条');
+    expect(await stats.totalRows.allTextContents()).toEqual(['已完成任务:1项', '未完成任务:1项', 'Cost:0.3$']);
+    await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
+    await pwExpect(stats.bars('Cost($)')).toContainText('0.3$');
+    // Notes per day start hidden; the legend shows them.
+    await pwExpect(stats.bars('记录数')).toHaveCount(0);
+    await stats.legendEntry('记录数').click();
+    await pwExpect(stats.bars('记录数')).toHaveCount(1);
+
+    // This week again, from the chooser: Monday to Sunday.
+    await stats.range.click();
+    await stats.chooserRow(0).click();
+    await pwExpect(stats.totals).toContainText('记录总数:2条');
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+    const ymd = (d: Date) => `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+    await pwExpect(stats.range).toHaveText(`${ymd(monday)} - ${ymd(sunday)}`);
+
+    // Last month, whose only note was on the 15th.
+    await stats.pill('By Month').click();
+    await pwExpect(stats.selectedPill).toHaveText('By Month');
+    await stats.range.click();
+    await stats.chooserRow(1).click();
+    await pwExpect(stats.totals).toContainText('记录总数:1条');
+    expect(await stats.totalRows.allTextContents()).toEqual(['Cost:5$']);
+    await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
+
+    // The totals card lists that month's notes of the book.
+    await stats.totals.click();
+    await pwExpect(stats.recordSheet.getByTestId('HomeTimelineWidget')).toBeVisible();
+    await pwExpect(stats.recordSheet.getByText('Spent')).toHaveCount(1);
+  });
+});
