@@ -17,7 +17,7 @@ import type { SecureStorePort } from './secure_store';
 import { ConsoleCrashReporter, NoopAnalytics } from './web/crash';
 import { WebDevice } from './web/device';
 import { BrowserNotifications } from './web/notifications';
-import type { SocialKitPort } from './social';
+import type { QQKitPort, WechatKitPort } from './social';
 import { NotInstalledSocialKit } from './web/social';
 import { PreferencesSecureStore } from './web/secure_store';
 import type { ImagePickerPort } from './image_picker';
@@ -25,6 +25,10 @@ import type { ImageCachePort } from './image_cache';
 import { CapacitorImagePicker } from './capacitor/image_picker';
 import { WebImagePicker } from './web/image_picker';
 import { CacheStorageImageCache } from './web/image_cache';
+import type { ViewCapturePort } from './view_capture';
+import type { ShareFilePort } from './share_file';
+import { HtmlToImageCapture } from './web/view_capture';
+import { CapacitorShareFiles } from './capacitor/share_file';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -41,8 +45,12 @@ export interface Platform {
   /** iOS only; elsewhere the calls are recorded and answer nothing real. */
   calendar: CalendarChannelPort;
   /** The WeChat and QQ kits; without a native bridge they report "not installed". */
-  wechat: SocialKitPort;
-  qq: SocialKitPort;
+  wechat: WechatKitPort;
+  qq: QQKitPort;
+  /** Pictures of what is on screen. */
+  viewCapture: ViewCapturePort;
+  /** Files handed to other apps. */
+  shareFiles: ShareFilePort;
   /** The local cache database (SQLite; jeep-sqlite in the browser). */
   sqlDatabase: SqlDatabasePort;
   /** Pictures for rich text: camera or gallery on phones, the file chooser in the browser. */
@@ -92,6 +100,8 @@ function browserPlatform(options: PlatformOptions): Platform {
     qq: new NotInstalledSocialKit(),
     imagePicker: new WebImagePicker(),
     imageCache: new CacheStorageImageCache(),
+    viewCapture: new HtmlToImageCapture(),
+    shareFiles: new CapacitorShareFiles(false),
   };
 }
 
@@ -125,6 +135,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       device: new CapacitorDevice(native),
       calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
       imagePicker: new CapacitorImagePicker(),
+      // No WeChat or QQ SDK is bundled: the phone keeps the browser's "not installed" kits.
+      shareFiles: new CapacitorShareFiles(native === 'android'),
     };
   }
   return web;

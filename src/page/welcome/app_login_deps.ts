@@ -1,8 +1,12 @@
 import { DBUtil } from '../../data/db';
+import { ParseHelper } from '../../data/parse_helper';
+import { tencentQQID, universalLink, wechatAppId } from '../../globals';
+import { platform } from '../../platform';
 import { appNavigator } from '../../navigator';
 import { DialogUtil, type LoadingHandle } from '../../utils/dialog';
 import { randomPersonName } from '../../utils/random_name';
 import type { LoginDeps } from './login_model';
+import type { SocialLoginDeps } from './social_login';
 
 /** The login model wired to the app's overlay, toasts, navigator and cache. */
 export function appLoginDeps(): LoginDeps<LoadingHandle> {
@@ -16,5 +20,20 @@ export function appLoginDeps(): LoginDeps<LoadingHandle> {
     goHome: () => appNavigator.toHome(),
     claimCache: (userId) => DBUtil.instance.claimForUser(userId),
     randomName: randomPersonName,
+  };
+}
+
+/** The WeChat and QQ login wired to the platform's kits and the app's cloud-function helper. */
+export function appSocialLoginDeps(): SocialLoginDeps<LoadingHandle> {
+  const p = platform();
+  return {
+    feedback: appLoginDeps().feedback,
+    wechat: p.wechat,
+    qq: p.qq,
+    platformName: p.name,
+    wechatAppId,
+    universalLink,
+    qqAppId: tencentQQID(),
+    executeFunction: (fn, param) => ParseHelper.executeFunction(fn, { param }),
   };
 }

@@ -69,7 +69,7 @@ export class LoginModel<H = unknown> {
 
   // A profile left over from a refused provider attempt must not end up in
   // the account of an e-mail login.
-  private clearProfile(): void {
+  clearProfile(): void {
     this.profileNickname = '';
     this.profileAvatar = '';
     this.profileGender = '';

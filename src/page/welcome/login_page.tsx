@@ -6,10 +6,11 @@ import { canonicalLanguage } from '../../locale';
 import { platform } from '../../platform';
 import { LargeBlackText } from '../../theme/text';
 import { AppUtil } from '../../utils/app_util';
-import { appLoginDeps } from './app_login_deps';
+import { appLoginDeps, appSocialLoginDeps } from './app_login_deps';
 import { LandingCarousel } from './landing_carousel';
 import { LoginForm } from './login_form';
 import { LoginModel } from './login_model';
+import { SocialLogin } from './social_login';
 import { SocialRow } from './social_row';
 import { VersionLine } from './version_line';
 import './login_page.css';
@@ -22,6 +23,7 @@ function title(s: S): string[] {
 export function LoginPage() {
   const s = S.of();
   const [model] = useState(() => new LoginModel(appLoginDeps()));
+  const [social] = useState(() => new SocialLogin(model, appSocialLoginDeps()));
   const [index, setIndex] = useState(0);
   const [version, setVersion] = useState<string>();
   const [wechatInstalled, setWechatInstalled] = useState(false);
@@ -29,6 +31,9 @@ export function LoginPage() {
 
   // The pickers of later screens read it.
   globals.defaultLanguageCode = canonicalLanguage(S.locale.languageCode);
+
+  // Registered with both kits and listening for as long as the page is shown.
+  useEffect(() => social.start(), [social]);
 
   useEffect(() => {
     let live = true;
@@ -72,7 +77,12 @@ export function LoginPage() {
             />
             <div className="orb-login-footer">
               <VersionLine version={version} />
-              <SocialRow qqInstalled={qqInstalled} wechatInstalled={wechatInstalled} />
+              <SocialRow
+                qqInstalled={qqInstalled}
+                wechatInstalled={wechatInstalled}
+                onQQClick={() => void social.onQQTap()}
+                onWechatClick={() => void social.onWechatTap()}
+              />
             </div>
           </div>
         </div>

@@ -5,13 +5,15 @@ import { RecordingCalendarChannel } from './calendar';
 import { SqlJsDatabasePort } from '../sqljs/sql_database';
 import { MemoryPreferences } from './memory_store';
 import { RecordingNotifications } from './notifications';
-import { FakeSocialKit } from './social';
+import { FakeQQKit, FakeWechatKit } from './social';
+import { FakeViewCapture, MemoryShareFiles } from './share';
 import { FakeImagePicker, RecordingImageCache } from './image_picker';
 
 export { MemoryPreferences } from './memory_store';
 export { RecordingNotifications } from './notifications';
 export { RecordingCalendarChannel } from './calendar';
-export { FakeSocialKit } from './social';
+export { FakeQQKit, FakeWechatKit, type StandInAccount, type ShareCall } from './social';
+export { FakeViewCapture, MemoryShareFiles } from './share';
 export { FakeImagePicker, RecordingImageCache } from './image_picker';
 
 export interface FakePlatform extends Platform {
@@ -21,8 +23,10 @@ export interface FakePlatform extends Platform {
   crash: ConsoleCrashReporter;
   analytics: NoopAnalytics;
   calendar: RecordingCalendarChannel;
-  wechat: FakeSocialKit;
-  qq: FakeSocialKit;
+  wechat: FakeWechatKit;
+  qq: FakeQQKit;
+  viewCapture: FakeViewCapture;
+  shareFiles: MemoryShareFiles;
   sqlDatabase: SqlJsDatabasePort;
   imagePicker: FakeImagePicker;
   imageCache: RecordingImageCache;
@@ -49,8 +53,10 @@ export function createFakePlatform(
     crash: new ConsoleCrashReporter(),
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
-    wechat: new FakeSocialKit(),
-    qq: new FakeSocialKit(),
+    wechat: new FakeWechatKit(),
+    qq: new FakeQQKit(),
+    viewCapture: new FakeViewCapture(),
+    shareFiles: new MemoryShareFiles(),
     sqlDatabase: new SqlJsDatabasePort(),
     imagePicker: new FakeImagePicker(),
     imageCache: new RecordingImageCache(),

@@ -1,0 +1,10 @@
+import { toBlob } from 'html-to-image';
+import type { ViewCapturePort } from '../view_capture';
+
+export class HtmlToImageCapture implements ViewCapturePort {
+  async capturePng(element: HTMLElement, pixelRatio: number): Promise<Uint8Array> {
+    const blob = await toBlob(element, { pixelRatio, cacheBust: false });
+    if (!blob) throw new Error('capture gave no picture');
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+}
