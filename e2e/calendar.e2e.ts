@@ -78,5 +78,22 @@ describe('calendar', () => {
     expect(await calendar.days.count()).toBeGreaterThanOrEqual(35);
     await pwExpect(calendar.note('Evening walk')).toBeVisible();
     expect(dotCalls).toHaveLength(1);
+
+    // A drag from right to left turns to the next month with its 1st selected, asked once.
+    const box = (await calendar.grid.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+    await page.mouse.up();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    await pwExpect(calendar.title).toHaveText(`${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`);
+    await pwExpect(calendar.selectedDay).toHaveCount(1);
+    expect(await calendar.selectedDay.getAttribute('data-date')).toBe(
+      `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-01`,
+    );
+    await pwExpect(calendar.notes).toHaveCount(0);
+    await pwExpect(calendar.dots(next)).toHaveCount(0);
+    await expect.poll(() => dotCalls.length).toBe(2);
   });
 });

@@ -103,15 +103,32 @@ describe('the month dots on the development backend', () => {
     await vi.waitFor(() => expect(dialog.dismissLoading).toHaveBeenCalledTimes(dialog.showLoading.mock.calls.length));
   });
 
-  it('without a login the function refuses; the month stays unasked and the refusal is shown', async () => {
+  it('opened without a book the day lists the notes of every book', async () => {
     await newAccount();
+    const { Diary, Expenses } = await starterBooks();
+    await note(Diary, new Date(2024, 4, 2, 8), 'diary');
+    await note(Expenses, new Date(2024, 4, 2, 23, 59), 'expense at the day\'s last minute');
+    await note(Expenses, new Date(2024, 4, 3, 0, 0), 'the next day');
+    const list = new NoteListModel();
+    const model = new CalendarModel([Diary, Expenses], list);
+    model.setSelectedDay(new Date(2024, 4, 2, 16));
+    await vi.waitFor(() => expect(list.noteList.map((n) => n.title).sort()).toEqual(['diary', 'expense at the day\'s last minute']));
+  });
+
+  it('a refusal is shown and leaves the month unasked, so the next day of that month asks again', async () => {
+    const { user } = await newAccount();
     const { Diary } = await starterBooks();
+    await note(Diary, new Date(2024, 2, 5, 9));
     serverClient.sessionToken = '';
     const model = new CalendarModel([Diary], new NoteListModel());
     model.selectedDay = new Date(2024, 2, 5);
     await model.getCalendarDot();
     expect(model.monthDotCache.size).toBe(0);
     expect(dialog.toastError).toHaveBeenCalledWith(expect.stringMatching(/^ \n----\nParseException \(Type: .*\) :\nCode: \d+\nMessage: .+----$/));
+
+    serverClient.sessionToken = user.sessionToken!;
+    model.setSelectedDay(new Date(2024, 2, 6));
+    await vi.waitFor(() => expect(model.monthDotCache.get('2024/3')).toEqual({ '2024/3/5': [Diary.id] }));
   });
 
   it.each([
