@@ -90,14 +90,25 @@ export class ServerUser extends ServerObject {
   private async saveAsCurrent(): Promise<void> {
     const json = this.toJson();
     delete json.ACL;
+    // A password set for a save is sent once, never kept on the device.
+    delete json.password;
     await serverClient.store.set(CURRENT_USER_KEY, JSON.stringify(json));
   }
 
   /** Saves changed profile fields of the account. */
   override async save(): Promise<ServerResponse<this>> {
     const res = await super.save();
-    if (res.success) await this.saveAsCurrent();
+    if (res.success) {
+      this.fields.delete('password');
+      await this.saveAsCurrent();
+    }
     return res;
+  }
+
+  /** Forgets the session and the stored account here, without asking the server. */
+  static async forgetCurrent(): Promise<void> {
+    await serverClient.storeToken(undefined);
+    await serverClient.store.remove(CURRENT_USER_KEY);
   }
 
   /** Ends the session on the server and forgets it here. */
