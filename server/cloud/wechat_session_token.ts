@@ -8,7 +8,8 @@ import type { ParseType } from './types.ts';
 export function registerWechatSessionToken(Parse: ParseType, client: ProviderClient): void {
   Parse.Cloud.define('getWechatSessionToken', async (request) => {
     const code = request.params?.code;
-    if (typeof code !== 'string' || !code) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'WeChat code is required');
+    if (typeof code !== 'string' || !code)
+      throw new Parse.Error(Parse.Error.VALIDATION_ERROR, 'WeChat code is required');
     let identity: Awaited<ReturnType<ProviderClient['wechatExchange']>>;
     try {
       identity = await client.wechatExchange(code);
@@ -25,9 +26,16 @@ export function registerWechatSessionToken(Parse: ParseType, client: ProviderCli
         'X-Parse-Application-Id': Parse.applicationId ?? '',
         'X-Parse-Revocable-Session': '1',
       },
-      body: JSON.stringify({ authData: { wechat: { id: identity.openid, access_token: identity.access_token } } }),
+      body: JSON.stringify({
+        authData: { wechat: { id: identity.openid, access_token: identity.access_token } },
+      }),
     });
-    const body = (await res.json().catch(() => ({}))) as { sessionToken?: string; objectId?: string; code?: number; error?: string };
+    const body = (await res.json().catch(() => ({}))) as {
+      sessionToken?: string;
+      objectId?: string;
+      code?: number;
+      error?: string;
+    };
     if (!res.ok || !body.sessionToken) {
       throw new Parse.Error(body.code ?? Parse.Error.OTHER_CAUSE, body.error ?? 'WeChat login failed');
     }

@@ -24,12 +24,14 @@ export function socialAuthAdapter(kind: 'wechat' | 'qq', client: ProviderClient)
     let valid = false;
     if (typeof id === 'string' && id && typeof token === 'string' && token) {
       try {
-        valid = kind === 'wechat' ? await client.wechatTokenValid(id, token) : await client.qqTokenValid(id, token);
+        valid =
+          kind === 'wechat' ? await client.wechatTokenValid(id, token) : await client.qqTokenValid(id, token);
       } catch {
         valid = false;
       }
     }
-    if (!valid) throw new (parseError())(parseError().OBJECT_NOT_FOUND, `${name} auth is invalid for this user.`);
+    if (!valid)
+      throw new (parseError())(parseError().OBJECT_NOT_FOUND, `${name} auth is invalid for this user.`);
   };
   return {
     // Parse Server keeps the built-in adapter's own pre-check, which calls the

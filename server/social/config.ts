@@ -18,7 +18,10 @@ export function socialConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Socia
   return {
     wechatAppId: env.ORBELLIN_WECHAT_APP_ID ?? 'wx-orbellin-dev',
     wechatAppSecret: env.ORBELLIN_WECHAT_APP_SECRET ?? 'orbellin-dev-wechat-secret',
-    qqAppIds: (env.ORBELLIN_QQ_APP_IDS ?? '1100000001,1100000002').split(',').map((s) => s.trim()).filter(Boolean),
+    qqAppIds: (env.ORBELLIN_QQ_APP_IDS ?? '1100000001,1100000002')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     providerURL: env.ORBELLIN_SOCIAL_PROVIDER_URL ?? '',
     codeLifetime: Number(env.ORBELLIN_SOCIAL_CODE_LIFETIME ?? 300),
     tokenLifetime: Number(env.ORBELLIN_SOCIAL_TOKEN_LIFETIME ?? 7200),

@@ -45,7 +45,11 @@ export class ProviderClient {
     if (body.errcode || typeof openid !== 'string' || !openid || typeof token !== 'string' || !token) {
       throw new ProviderError('WeChat code is invalid');
     }
-    return { openid, access_token: token, expires_in: typeof body.expires_in === 'number' ? body.expires_in : undefined };
+    return {
+      openid,
+      access_token: token,
+      expires_in: typeof body.expires_in === 'number' ? body.expires_in : undefined,
+    };
   }
 
   /** Whether the token was issued to this WeChat openid. */

@@ -61,9 +61,18 @@ export class StandInProvider {
     return grant;
   }
 
-  private issueToken(provider: Provider, appId: string, openid: string): { access_token: string; expires_in: number } {
+  private issueToken(
+    provider: Provider,
+    appId: string,
+    openid: string,
+  ): { access_token: string; expires_in: number } {
     const token = randomBytes(24).toString('hex');
-    this.tokens.set(token, { provider, appId, openid, expires: this.now() + this.config.tokenLifetime * 1000 });
+    this.tokens.set(token, {
+      provider,
+      appId,
+      openid,
+      expires: this.now() + this.config.tokenLifetime * 1000,
+    });
     return { access_token: token, expires_in: this.config.tokenLifetime };
   }
 
@@ -72,8 +81,10 @@ export class StandInProvider {
     const provider = text(body.provider);
     const appId = text(body.appid);
     const user = text(body.user);
-    if ((provider !== 'wechat' && provider !== 'qq') || !user) return { status: 400, body: { error: 'provider and user required' } };
-    const known = provider === 'wechat' ? appId === this.config.wechatAppId : this.config.qqAppIds.includes(appId);
+    if ((provider !== 'wechat' && provider !== 'qq') || !user)
+      return { status: 400, body: { error: 'provider and user required' } };
+    const known =
+      provider === 'wechat' ? appId === this.config.wechatAppId : this.config.qqAppIds.includes(appId);
     if (!known) return { status: 400, body: { error: 'unknown appid' } };
     const openid = this.openidOf(provider, appId, user);
     const profile = (body.profile ?? {}) as Partial<Profile>;
@@ -83,7 +94,10 @@ export class StandInProvider {
       headimgurl: text(profile.headimgurl),
     });
     if (provider === 'qq') {
-      return { status: 200, body: { ret: 0, msg: '', openid, ...this.issueToken('qq', appId, openid), create_at: this.now() } };
+      return {
+        status: 200,
+        body: { ret: 0, msg: '', openid, ...this.issueToken('qq', appId, openid), create_at: this.now() },
+      };
     }
     const code = randomBytes(16).toString('hex');
     this.codes.set(code, { provider, appId, openid, expires: this.now() + this.config.codeLifetime * 1000 });
@@ -92,14 +106,22 @@ export class StandInProvider {
 
   /** WeChat's code exchange. */
   wechatAccessToken(q: Record<string, unknown>): Record<string, unknown> {
-    if (text(q.appid) !== this.config.wechatAppId || !safeEqual(text(q.secret), this.config.wechatAppSecret)) {
+    if (
+      text(q.appid) !== this.config.wechatAppId ||
+      !safeEqual(text(q.secret), this.config.wechatAppSecret)
+    ) {
       return { errcode: 40125, errmsg: 'invalid appsecret' };
     }
     const code = text(q.code);
     const grant = this.live(this.codes, code);
     this.codes.delete(code);
-    if (!grant || text(q.grant_type) !== 'authorization_code') return { errcode: 40029, errmsg: 'invalid code' };
-    return { ...this.issueToken('wechat', grant.appId, grant.openid), openid: grant.openid, scope: 'snsapi_userinfo' };
+    if (!grant || text(q.grant_type) !== 'authorization_code')
+      return { errcode: 40029, errmsg: 'invalid code' };
+    return {
+      ...this.issueToken('wechat', grant.appId, grant.openid),
+      openid: grant.openid,
+      scope: 'snsapi_userinfo',
+    };
   }
 
   private tokenFor(provider: Provider, token: string, openid?: string): Grant | undefined {
@@ -120,18 +142,30 @@ export class StandInProvider {
     const grant = this.tokenFor('wechat', text(q.access_token), text(q.openid));
     if (!grant) return { errcode: 40003, errmsg: 'invalid openid or access_token' };
     const p = this.profiles.get(grant.openid)!;
-    return { openid: grant.openid, nickname: p.nickname, sex: p.sex, province: '', city: '', country: 'CN', headimgurl: p.headimgurl, privilege: [] };
+    return {
+      openid: grant.openid,
+      nickname: p.nickname,
+      sex: p.sex,
+      province: '',
+      city: '',
+      country: 'CN',
+      headimgurl: p.headimgurl,
+      privilege: [],
+    };
   }
 
   /** QQ's "who is this token": the app and the openid it was issued for. */
   qqMe(q: Record<string, unknown>): Record<string, unknown> {
     const grant = this.tokenFor('qq', text(q.access_token));
-    return grant ? { client_id: grant.appId, openid: grant.openid } : { error: 100016, error_description: 'access token check failed' };
+    return grant
+      ? { client_id: grant.appId, openid: grant.openid }
+      : { error: 100016, error_description: 'access token check failed' };
   }
 
   qqUserInfo(q: Record<string, unknown>): Record<string, unknown> {
     const grant = this.tokenFor('qq', text(q.access_token), text(q.openid));
-    if (!grant || grant.appId !== text(q.oauth_consumer_key)) return { ret: 100016, msg: 'access token check failed' };
+    if (!grant || grant.appId !== text(q.oauth_consumer_key))
+      return { ret: 100016, msg: 'access token check failed' };
     const p = this.profiles.get(grant.openid)!;
     return {
       ret: 0,
@@ -166,7 +200,10 @@ export function mountStandInProvider(app: Express, config: SocialConfig): StandI
     const answer = provider.authorize((req.body ?? {}) as Record<string, unknown>);
     res.status(answer.status).json(answer.body);
   });
-  router.get('/wechat/sns/oauth2/access_token', (req, res) => void res.json(provider.wechatAccessToken(req.query)));
+  router.get(
+    '/wechat/sns/oauth2/access_token',
+    (req, res) => void res.json(provider.wechatAccessToken(req.query)),
+  );
   router.get('/wechat/sns/auth', (req, res) => void res.json(provider.wechatAuth(req.query)));
   router.get('/wechat/sns/userinfo', (req, res) => void res.json(provider.wechatUserInfo(req.query)));
   router.get('/qq/oauth2.0/me', (req, res) => void res.json(provider.qqMe(req.query)));

@@ -90,7 +90,13 @@ export interface QQKitPort extends SocialKitPort {
 
 /** The profile picture: the first address QQ filled, the small one last. */
 export function qqHeadImgUrl(profile: QQProfile): string {
-  for (const key of ['figureurl_qq', 'figureurl_qq_2', 'figureurl_qq_1', 'figureurl_2', 'figureurl_1'] as const) {
+  for (const key of [
+    'figureurl_qq',
+    'figureurl_qq_2',
+    'figureurl_qq_1',
+    'figureurl_2',
+    'figureurl_1',
+  ] as const) {
     const value = profile[key];
     if (value) return value;
   }

@@ -4,7 +4,8 @@ import { useTestServer } from '../server-client';
 
 const oauth = () => `${inject('backend').siteURL}/oauth`;
 let counter = 0;
-const freshUser = () => `tester-${Date.now().toString(36)}-${++counter}-${Math.random().toString(36).slice(2, 6)}`;
+const freshUser = () =>
+  `tester-${Date.now().toString(36)}-${++counter}-${Math.random().toString(36).slice(2, 6)}`;
 
 async function authorize(body: Record<string, unknown>): Promise<Record<string, string>> {
   const res = await fetch(`${oauth()}/test/authorize`, {
@@ -15,7 +16,8 @@ async function authorize(body: Record<string, unknown>): Promise<Record<string, 
   return (await res.json()) as Record<string, string>;
 }
 
-const wechatCode = async (user: string) => (await authorize({ provider: 'wechat', appid: 'wx-orbellin-dev', user })).code;
+const wechatCode = async (user: string) =>
+  (await authorize({ provider: 'wechat', appid: 'wx-orbellin-dev', user })).code;
 const sessionFunction = () => new CloudFunction('getWechatSessionToken', { autoSendSessionToken: false });
 
 interface SessionAnswer {
@@ -49,11 +51,14 @@ describe('WeChat login through "getWechatSessionToken"', () => {
   it.each([
     ['a made-up code', async () => 'not-a-code'],
     ['an empty code', async () => ''],
-    ['a code used once already', async () => {
-      const code = await wechatCode(freshUser());
-      expect((await sessionFunction().execute({ code })).success).toBe(true);
-      return code;
-    }],
+    [
+      'a code used once already',
+      async () => {
+        const code = await wechatCode(freshUser());
+        expect((await sessionFunction().execute({ code })).success).toBe(true);
+        return code;
+      },
+    ],
   ])('refuses %s', async (_name, code) => {
     const res = await sessionFunction().execute({ code: await code() });
     expect(res.success).toBe(false);
@@ -61,7 +66,9 @@ describe('WeChat login through "getWechatSessionToken"', () => {
   });
 
   it('refuses a stand-in code issued to another app', async () => {
-    expect((await authorize({ provider: 'wechat', appid: 'wx-someone-else', user: freshUser() })).code).toBeUndefined();
+    expect(
+      (await authorize({ provider: 'wechat', appid: 'wx-someone-else', user: freshUser() })).code,
+    ).toBeUndefined();
   });
 });
 
@@ -76,16 +83,30 @@ describe('logins with auth data', () => {
   it.each([
     ['wechat', 'a forged id and token', async () => ({ id: 'o-forged', access_token: 'forged' })],
     ['qq', 'a forged id and token', async () => ({ id: 'FORGED', access_token: 'forged' })],
-    ['qq', "someone else's id with a real token", async () => {
-      const mine = await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() });
-      const theirs = await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() });
-      return { id: theirs.openid, access_token: mine.access_token };
-    }],
-    ['qq', 'an id without a token', async () => ({ id: (await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() })).openid })],
-    ['wechat', 'a WeChat token sent as QQ auth data', async () => {
-      const res = await sessionFunction().execute<SessionAnswer>({ code: await wechatCode(freshUser()) });
-      return { id: res.result!.data.openid, access_token: res.result!.data.access_token, provider: 'qq' };
-    }],
+    [
+      'qq',
+      "someone else's id with a real token",
+      async () => {
+        const mine = await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() });
+        const theirs = await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() });
+        return { id: theirs.openid, access_token: mine.access_token };
+      },
+    ],
+    [
+      'qq',
+      'an id without a token',
+      async () => ({
+        id: (await authorize({ provider: 'qq', appid: '1100000001', user: freshUser() })).openid,
+      }),
+    ],
+    [
+      'wechat',
+      'a WeChat token sent as QQ auth data',
+      async () => {
+        const res = await sessionFunction().execute<SessionAnswer>({ code: await wechatCode(freshUser()) });
+        return { id: res.result!.data.openid, access_token: res.result!.data.access_token, provider: 'qq' };
+      },
+    ],
   ])('%s: refuses %s', async (provider, _name, data) => {
     const { provider: sentAs, ...authData } = (await data()) as Record<string, string>;
     const res = await ServerUser.loginWith(sentAs ?? provider, authData);

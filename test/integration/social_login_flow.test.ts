@@ -9,7 +9,8 @@ import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 import { useTestServer } from '../server-client';
 
 let counter = 0;
-const freshUser = () => `flow-${Date.now().toString(36)}-${++counter}-${Math.random().toString(36).slice(2, 6)}`;
+const freshUser = () =>
+  `flow-${Date.now().toString(36)}-${++counter}-${Math.random().toString(36).slice(2, 6)}`;
 const account = (user: string, profile: StandInAccount['profile']): StandInAccount => ({
   providerURL: `${inject('backend').siteURL}/oauth`,
   user,
@@ -29,7 +30,12 @@ function setUp(kit: { wechat?: StandInAccount; qq?: StandInAccount }) {
   };
   const cache = new DBUtil().use(new SqlJsDatabasePort());
   const goHome = vi.fn(async () => {});
-  const model = new LoginModel({ feedback, goHome, claimCache: (id) => cache.claimForUser(id), randomName: () => 'x y' });
+  const model = new LoginModel({
+    feedback,
+    goHome,
+    claimCache: (id) => cache.claimForUser(id),
+    randomName: () => 'x y',
+  });
   const social = new SocialLogin(model, {
     feedback,
     wechat,
@@ -66,13 +72,19 @@ beforeEach(() => {
 describe('WeChat and QQ login through the kits against the development backend', () => {
   it('a first WeChat login copies the profile into the new account; the next one keeps it', async () => {
     const user = freshUser();
-    const first = setUp({ wechat: account(user, { nickname: 'Mei', sex: 2, headimgurl: 'https://img.example/mei.png' }) });
+    const first = setUp({
+      wechat: account(user, { nickname: 'Mei', sex: 2, headimgurl: 'https://img.example/mei.png' }),
+    });
     await first.social.onWechatTap();
     await vi.waitFor(() => expect(first.goHome).toHaveBeenCalledTimes(1), { timeout: 5000 });
     first.stop();
     expect(first.feedback.toastError).not.toHaveBeenCalled();
     const id = globals.currentUser!.objectId!;
-    expect(await storedProfile(id)).toEqual({ nickname: 'Mei', avatar: 'https://img.example/mei.png', gender: 'female' });
+    expect(await storedProfile(id)).toEqual({
+      nickname: 'Mei',
+      avatar: 'https://img.example/mei.png',
+      gender: 'female',
+    });
     const books = await new ServerQuery('Books').find();
     expect(books.results).toHaveLength(3);
 
@@ -81,11 +93,17 @@ describe('WeChat and QQ login through the kits against the development backend',
     await vi.waitFor(() => expect(second.goHome).toHaveBeenCalledTimes(1), { timeout: 5000 });
     second.stop();
     expect(globals.currentUser?.objectId).toBe(id);
-    expect(await storedProfile(id)).toEqual({ nickname: 'Mei', avatar: 'https://img.example/mei.png', gender: 'female' });
+    expect(await storedProfile(id)).toEqual({
+      nickname: 'Mei',
+      avatar: 'https://img.example/mei.png',
+      gender: 'female',
+    });
   });
 
   it('a QQ login makes the account with the QQ profile', async () => {
-    const run = setUp({ qq: account(freshUser(), { nickname: 'Lin', sex: 1, headimgurl: 'https://img.example/lin.png' }) });
+    const run = setUp({
+      qq: account(freshUser(), { nickname: 'Lin', sex: 1, headimgurl: 'https://img.example/lin.png' }),
+    });
     await run.social.onQQTap();
     await vi.waitFor(() => expect(run.goHome).toHaveBeenCalledTimes(1), { timeout: 5000 });
     run.stop();

@@ -31,6 +31,9 @@ export const FixedTexts = {
   shareWechatFriends: '微信好友',
   shareWechatMoments: '朋友圈',
   shareWechatFavorites: '微信收藏',
+  /** A share picture that could not be made or handed over. */
+  shareFailed: '分享失败',
+  shareSheet: 'Share',
 
   // Book shelf and book page
   noNoteYet: '您还没有添加记录呢',

@@ -13,6 +13,7 @@ import type { NoteListModel } from '../home/viewmodels/note_list_model';
 import { BookDetailContentWidget } from './book_detail_content_widget';
 import { editDetail, showDeleteDialog } from './note_detail_actions';
 import { NoteDetailModel } from './note_detail_model';
+import { useNoteShare } from './use_note_share';
 import { DetailActions } from './widget/detail_actions';
 import './note_detail_pages.css';
 
@@ -29,6 +30,7 @@ export interface NoteDetailPageProps {
 export function NoteDetailPage({ note, bookListModel, noteListModel }: NoteDetailPageProps) {
   const s = S.of();
   const [model] = useState(() => new NoteDetailModel(note));
+  const { shareSlots, captureRef } = useNoteShare(model);
   // The composer saves into this very note: draw the card afresh when it closes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
@@ -48,7 +50,12 @@ export function NoteDetailPage({ note, bookListModel, noteListModel }: NoteDetai
       </IonHeader>
       <IonContent className="orb-detail-content">
         <div className="orb-detail-body" style={{ maxWidth: maxScreenWidth, height: AppUtil.getScreenSizeWithoutHeader() }}>
-          <BookDetailContentWidget bookListModel={bookListModel} noteDetailModel={model} />
+          <BookDetailContentWidget
+            bookListModel={bookListModel}
+            noteDetailModel={model}
+            shareSlots={shareSlots}
+            captureRef={captureRef}
+          />
         </div>
       </IonContent>
     </IonPage>

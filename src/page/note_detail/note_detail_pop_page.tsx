@@ -11,6 +11,7 @@ import type { NoteListModel } from '../home/viewmodels/note_list_model';
 import { BookDetailContentWidget } from './book_detail_content_widget';
 import { editDetail, showDeleteDialog } from './note_detail_actions';
 import { NoteDetailModel } from './note_detail_model';
+import { useNoteShare } from './use_note_share';
 import { NoteDetailPage } from './note_detail_page';
 import { DetailActions } from './widget/detail_actions';
 import './note_detail_pages.css';
@@ -27,6 +28,7 @@ type SheetElement = HTMLElement & { dismiss?: (data?: unknown) => Promise<boolea
 export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDetailPopPageProps) {
   const s = S.of();
   const [model] = useState(() => new NoteDetailModel(note));
+  const { shareSlots, captureRef } = useNoteShare(model);
   const root = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -66,7 +68,12 @@ export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDe
         />
       </div>
       <div className="orb-detail-pop__card" style={{ maxWidth: maxScreenWidth, maxHeight: '80vh' }}>
-        <BookDetailContentWidget bookListModel={bookListModel} noteDetailModel={model} />
+        <BookDetailContentWidget
+            bookListModel={bookListModel}
+            noteDetailModel={model}
+            shareSlots={shareSlots}
+            captureRef={captureRef}
+          />
       </div>
     </div>
   );

@@ -42,10 +42,18 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(DialogUtil, 'toastError').mockImplementation(() => undefined);
   vi.spyOn(DialogUtil, 'toastSuccess').mockImplementation(() => undefined);
-  vi.spyOn(DialogUtil, 'showLoading').mockImplementation(() => ({}) as ReturnType<typeof DialogUtil.showLoading>);
+  vi.spyOn(DialogUtil, 'showLoading').mockImplementation(
+    () => ({}) as ReturnType<typeof DialogUtil.showLoading>,
+  );
   vi.spyOn(DialogUtil, 'dismissLoading').mockResolvedValue(undefined);
-  home = vi.spyOn(LoginModel.prototype, 'navigateHomePage').mockImplementation(async function (this: LoginModel) {
-    seenProfile.push({ profileNickname: this.profileNickname, profileAvatar: this.profileAvatar, profileGender: this.profileGender });
+  home = vi.spyOn(LoginModel.prototype, 'navigateHomePage').mockImplementation(async function (
+    this: LoginModel,
+  ) {
+    seenProfile.push({
+      profileNickname: this.profileNickname,
+      profileAvatar: this.profileAvatar,
+      profileGender: this.profileGender,
+    });
   });
 });
 
@@ -58,9 +66,14 @@ const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name 
 
 function answerSession(result: unknown) {
   const calls: Array<{ name: string; sendsSession: boolean; params: unknown }> = [];
-  vi.spyOn(CloudFunction.prototype, 'execute').mockImplementation(async function (this: CloudFunction, params) {
+  vi.spyOn(CloudFunction.prototype, 'execute').mockImplementation(async function (
+    this: CloudFunction,
+    params,
+  ) {
     calls.push({ name: this.name, sendsSession: this.autoSendSessionToken, params });
-    return typeof result === 'function' ? (result as () => ServerResponse<never>)() : ServerResponse.ok(200, { result: result as never });
+    return typeof result === 'function'
+      ? (result as () => ServerResponse<never>)()
+      : ServerResponse.ok(200, { result: result as never });
   });
   return calls;
 }
@@ -76,22 +89,31 @@ describe('WeChat login', () => {
 
   it('asks WeChat to authorise, trades the code without a session, fetches the profile and becomes the session', async () => {
     await renderPage();
-    const calls = answerSession({ data: { openid: 'o-1', access_token: 'wx-token' }, sessionToken: 'r:session' });
+    const calls = answerSession({
+      data: { openid: 'o-1', access_token: 'wx-token' },
+      sessionToken: 'r:session',
+    });
     const become = vi.spyOn(ServerUser, 'become').mockResolvedValue(loggedIn());
     const loginWith = vi.spyOn(ServerUser, 'loginWith');
     const log = vi.mocked(console.log);
     fake.wechat.profile = { nickname: 'Mei', sex: 1, headimgurl: 'https://img.example/mei.png' };
 
     tap(FixedTexts.wechatLogin);
-    await waitFor(() => expect(fake.wechat.authRequests).toEqual([{ scopes: ['snsapi_userinfo'], state: 'auth' }]));
+    await waitFor(() =>
+      expect(fake.wechat.authRequests).toEqual([{ scopes: ['snsapi_userinfo'], state: 'auth' }]),
+    );
     fake.wechat.authResponses.next({ errCode: 0, code: 'the-code', state: 'auth' });
 
     await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
-    expect(calls).toEqual([{ name: 'getWechatSessionToken', sendsSession: false, params: { code: 'the-code' } }]);
+    expect(calls).toEqual([
+      { name: 'getWechatSessionToken', sendsSession: false, params: { code: 'the-code' } },
+    ]);
     expect(fake.wechat.profileRequests).toEqual([{ openid: 'o-1', accessToken: 'wx-token' }]);
     expect(become).toHaveBeenCalledWith('r:session');
     expect(loginWith).not.toHaveBeenCalled();
-    expect(seenProfile).toEqual([{ profileNickname: 'Mei', profileAvatar: 'https://img.example/mei.png', profileGender: 'male' }]);
+    expect(seenProfile).toEqual([
+      { profileNickname: 'Mei', profileAvatar: 'https://img.example/mei.png', profileGender: 'male' },
+    ]);
     expect(DialogUtil.toastError).not.toHaveBeenCalled();
     expect(DialogUtil.toastSuccess).not.toHaveBeenCalled();
     const printed = log.mock.calls.flat().join(' ');
@@ -138,7 +160,11 @@ describe('WeChat login', () => {
   });
 
   it.each([
-    ['the server refuses the code', () => ServerResponse.failure(101, 'WeChat code is invalid'), 'WeChat code is invalid'],
+    [
+      'the server refuses the code',
+      () => ServerResponse.failure(101, 'WeChat code is invalid'),
+      'WeChat code is invalid',
+    ],
     ['the answer has no data', { sessionToken: 'r:s' }, FixedTexts.userInfoFetchFailed],
     ['the openid is empty', { data: { openid: '', access_token: 't' } }, FixedTexts.userInfoFetchFailed],
   ])('when %s it shows %j and does not log in', async (_name, answer, message) => {
@@ -158,7 +184,9 @@ describe('WeChat login', () => {
     fake.wechat.profile = undefined; // the fake kit fails like an HTTP 500
     fake.wechat.authResponses.next({ code: 'c' });
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(FixedTexts.userInfoFetchFailed));
-    expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(vi.mocked(DialogUtil.showLoading).mock.calls.length);
+    expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(
+      vi.mocked(DialogUtil.showLoading).mock.calls.length,
+    );
     expect(become).not.toHaveBeenCalled();
   });
 
@@ -199,17 +227,23 @@ describe('QQ login', () => {
     fake.qq.profile = { nickname: 'Lin', gender: '男', figureurl: 'small', figureurl_qq_2: 'big' };
     fake.qq.loginResponses.next({ ret: 0, openid: 'QQ-OPENID', access_token: 'qq-token' });
     await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
-    expect(fake.qq.profileRequests).toEqual([{ appId: tencentQQID(), openid: 'QQ-OPENID', accessToken: 'qq-token' }]);
+    expect(fake.qq.profileRequests).toEqual([
+      { appId: tencentQQID(), openid: 'QQ-OPENID', accessToken: 'qq-token' },
+    ]);
     expect(loginWith).toHaveBeenCalledWith('qq', { id: 'QQ-OPENID', access_token: 'qq-token' });
     expect(seenProfile).toEqual([{ profileNickname: 'Lin', profileAvatar: 'big', profileGender: 'male' }]);
   });
 
   it('a refused QQ login shows the server message', async () => {
     await renderPage();
-    vi.spyOn(ServerUser, 'loginWith').mockResolvedValue(ServerResponse.failure(101, 'QQ auth is invalid for this user.'));
+    vi.spyOn(ServerUser, 'loginWith').mockResolvedValue(
+      ServerResponse.failure(101, 'QQ auth is invalid for this user.'),
+    );
     fake.qq.profile = { nickname: 'Lin', gender: '女' };
     fake.qq.loginResponses.next({ openid: 'X', access_token: 'Y' });
-    await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith('QQ auth is invalid for this user.'));
+    await waitFor(() =>
+      expect(DialogUtil.toastError).toHaveBeenCalledWith('QQ auth is invalid for this user.'),
+    );
     expect(home).not.toHaveBeenCalled();
   });
 

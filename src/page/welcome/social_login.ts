@@ -2,7 +2,15 @@ import type { Subscription } from 'rxjs';
 import { CloudFunction, redact, ServerUser, type ServerResponse } from '../../data/server';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import type { PlatformName } from '../../platform';
-import { qqHeadImgUrl, qqIsMale, type QQKitPort, type QQLoginResponse, type QQProfile, type WechatAuthResponse, type WechatKitPort } from '../../platform/social';
+import {
+  qqHeadImgUrl,
+  qqIsMale,
+  type QQKitPort,
+  type QQLoginResponse,
+  type QQProfile,
+  type WechatAuthResponse,
+  type WechatKitPort,
+} from '../../platform/social';
 import type { LoginFeedback, LoginModel } from './login_model';
 
 export const WECHAT_SCOPES = ['snsapi_userinfo'];
@@ -66,7 +74,9 @@ export class SocialLogin<H = unknown> {
       feedback.toastError(FixedTexts.wechatNotInstalled);
       return;
     }
-    void wechat.authorize(WECHAT_SCOPES, WECHAT_STATE).catch((e: unknown) => feedback.toastError(messageOf(e)));
+    void wechat
+      .authorize(WECHAT_SCOPES, WECHAT_STATE)
+      .catch((e: unknown) => feedback.toastError(messageOf(e)));
   }
 
   /** A refused or cancelled authorisation carries no code and ends here quietly. */
@@ -179,12 +189,18 @@ export class SocialLogin<H = unknown> {
    * provider user when there is one, else with the auth data (which the
    * backend checks with the provider).
    */
-  async loginWithThirdParty(provider: string, authData: Record<string, unknown>, sessionToken = ''): Promise<void> {
+  async loginWithThirdParty(
+    provider: string,
+    authData: Record<string, unknown>,
+    sessionToken = '',
+  ): Promise<void> {
     const { feedback } = this.deps;
     const loading = feedback.showLoading();
     let res: ServerResponse<ServerUser>;
     try {
-      res = sessionToken ? await ServerUser.become(sessionToken) : await ServerUser.loginWith(provider, authData);
+      res = sessionToken
+        ? await ServerUser.become(sessionToken)
+        : await ServerUser.loginWith(provider, authData);
     } catch (e) {
       await feedback.dismissLoading(loading);
       feedback.toastError(messageOf(e));

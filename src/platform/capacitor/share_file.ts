@@ -3,7 +3,8 @@ import type { ShareFilePort } from '../share_file';
 
 function base64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -18,7 +19,12 @@ export class CapacitorShareFiles implements ShareFilePort {
     } catch {
       // not there yet
     }
-    const written = await Filesystem.writeFile({ path: name, directory, data: base64(bytes), recursive: true });
+    const written = await Filesystem.writeFile({
+      path: name,
+      directory,
+      data: base64(bytes),
+      recursive: true,
+    });
     return written.uri;
   }
 }

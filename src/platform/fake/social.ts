@@ -1,5 +1,12 @@
 import { Subject } from 'rxjs';
-import type { QQKitPort, QQLoginResponse, QQProfile, WechatAuthResponse, WechatKitPort, WechatProfile } from '../social';
+import type {
+  QQKitPort,
+  QQLoginResponse,
+  QQProfile,
+  WechatAuthResponse,
+  WechatKitPort,
+  WechatProfile,
+} from '../social';
 
 /**
  * Plays the provider's app against the development backend's stand-in
@@ -27,7 +34,10 @@ async function getJson<T>(url: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-async function standInAuthorize(account: StandInAccount, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function standInAuthorize(
+  account: StandInAccount,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${account.providerURL}/test/authorize`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -108,7 +118,9 @@ export class FakeQQKit extends FakeKitBase implements QQKitPort {
   async login(scopes: string[]): Promise<void> {
     this.loginRequests.push(scopes);
     if (!this.account) return;
-    this.loginResponses.next((await standInAuthorize(this.account, { provider: 'qq', appid: this.appId })) as QQLoginResponse);
+    this.loginResponses.next(
+      (await standInAuthorize(this.account, { provider: 'qq', appid: this.appId })) as QQLoginResponse,
+    );
   }
 
   async getUserInfo(appId: string, openid: string, accessToken: string): Promise<QQProfile> {

@@ -1,5 +1,12 @@
 import { NEVER, type Observable } from 'rxjs';
-import type { QQKitPort, QQLoginResponse, QQProfile, WechatAuthResponse, WechatKitPort, WechatProfile } from '../social';
+import type {
+  QQKitPort,
+  QQLoginResponse,
+  QQProfile,
+  WechatAuthResponse,
+  WechatKitPort,
+  WechatProfile,
+} from '../social';
 
 const notInstalled = () => Promise.reject(new Error('not installed'));
 

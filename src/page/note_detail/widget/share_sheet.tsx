@@ -1,0 +1,47 @@
+import { FixedTexts } from '../../../generated/intl/fixed_texts';
+import { openOverlay } from '../../../utils/dialog_route';
+import type { ShareTarget } from '../note_share';
+import './share_sheet.css';
+
+export interface ShareChoice {
+  text: string;
+  target: ShareTarget;
+}
+
+export const QQ_CHOICES: ShareChoice[] = [
+  { text: FixedTexts.shareQQFriends, target: { isQQ: true, tencentScene: 0 } },
+  { text: FixedTexts.shareQQZone, target: { isQQ: true, tencentScene: 1 } },
+];
+
+export const WECHAT_CHOICES: ShareChoice[] = [
+  { text: FixedTexts.shareWechatFriends, target: { wechatScene: 0 } },
+  { text: FixedTexts.shareWechatMoments, target: { wechatScene: 1 } },
+  { text: FixedTexts.shareWechatFavorites, target: { wechatScene: 2 } },
+];
+
+/** The share choices of one app; the sheet stays open after a choice, the user closes it. */
+export function showShareSheet(choices: ShareChoice[], onChoose: (target: ShareTarget) => void): void {
+  openOverlay(
+    () => (
+      <div
+        className="orb-share-sheet"
+        data-testid="ShareSheet"
+        role="menu"
+        aria-label={FixedTexts.shareSheet}
+      >
+        {choices.map((choice) => (
+          <button
+            key={choice.text}
+            type="button"
+            role="menuitem"
+            className="orb-share-sheet__entry"
+            onClick={() => onChoose(choice.target)}
+          >
+            {choice.text}
+          </button>
+        ))}
+      </div>
+    ),
+    { cssClass: 'orb-share-sheet-modal' },
+  );
+}
