@@ -66,14 +66,29 @@ export class SettingModel<H = unknown> extends ChangeNotifier {
     }
     if (nickname) user.set('nickname', nickname);
     const handle = feedback.showLoading();
+    const newPassword = user.has('password') ? user.get<string>('password') : undefined;
     const res = await user.save();
+    // The server ends every session of an account whose password changes, this one too:
+    // log in again with the new address and password, or the next call would find the login expired.
+    const relogin = res.success && newPassword ? await this.loginAgain(user, newPassword) : undefined;
     await feedback.dismissLoading(handle);
+    if (relogin && !relogin.success) {
+      feedback.toastError(relogin.error?.message);
+      return;
+    }
     if (res.success) {
       feedback.toastSuccess(s.common_tips_update_success);
       this.notifyListeners();
     } else {
       feedback.toastError(res.error?.message);
     }
+  }
+
+  private async loginAgain(user: ServerUser, password: string) {
+    const fresh = new ServerUser(user.emailAddress, password);
+    const res = await fresh.login();
+    if (res.success) user.sessionToken = fresh.sessionToken;
+    return res;
   }
 
   /** Empties the outbox and the cached notes and books; the server's records stay. */
