@@ -1,0 +1,40 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The settings screen and its sheets. */
+export class SettingPageObject {
+  readonly root: Locator;
+  readonly userRow: Locator;
+  readonly logout: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('SettingPage');
+    this.userRow = this.root.getByTestId('SettingUserRow');
+    this.logout = this.root.locator('.orb-setting-logout');
+  }
+
+  /** An entry of the card, by its text in the language shown. */
+  entry(text: string): Locator {
+    return this.root.locator('.orb-setting-item', { hasText: text });
+  }
+
+  get languageSheet(): Locator {
+    return this.page.getByTestId('LanguageSheet');
+  }
+
+  language(text: string): Locator {
+    return this.languageSheet.getByRole('button', { name: text });
+  }
+
+  get dailySheet(): Locator {
+    return this.page.getByTestId('DailyRemainderSheet');
+  }
+
+  wheel(name: 'Hour' | 'Minute'): Locator {
+    return this.dailySheet.getByRole('spinbutton', { name });
+  }
+
+  /** Closes the open sheet the way a user does without a button: the system back / Escape. */
+  async closeSheet(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+  }
+}

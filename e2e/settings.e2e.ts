@@ -1,0 +1,79 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appURL, closeBrowser, openApp } from './browser';
+import { expect as pwExpect } from './expect';
+import { ExplorePageObject } from './pages/ExplorePage';
+import { HomePageObject } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { SettingPageObject } from './pages/SettingPage';
+import { newSeededAccount } from './session';
+
+interface DailyCall {
+  op: string;
+  notification?: { id: number; kind: string; hour: number; minute: number };
+}
+
+const dailyCalls = (page: Page) =>
+  page.evaluate(() => (window.__orbellin!.notifications.calls as unknown as DailyCall[]).filter((c) => c.op === 'schedule'));
+
+describe('settings from the explore tab', () => {
+  afterAll(() => closeBrowser());
+
+  it('switches to Chinese at once, sets the daily reminder time and logs out for good', async () => {
+    const account = await newSeededAccount();
+    const preferences = { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' };
+    const { page, context } = await openApp({ preferences, hook: { platform: 'android' } });
+    await page.goto(appURL());
+    const home = new HomePageObject(page);
+    await pwExpect(home.root).toBeVisible();
+
+    await home.entry('phone', 'Explore').click();
+    const explore = new ExplorePageObject(page);
+    await pwExpect(explore.userRow).toContainText(account.email);
+    await explore.card('Settings').click();
+    const settings = new SettingPageObject(page);
+    await pwExpect(settings.root).toBeVisible();
+    await pwExpect(settings.userRow).toContainText(account.email);
+
+    // Language: the screen's texts change as soon as the row is tapped.
+    await settings.entry('Languages').click();
+    await settings.language('简体中文').click();
+    await pwExpect(settings.logout).toHaveText('退出登录');
+    await pwExpect(settings.entry('每日提醒')).toBeVisible();
+    await pwExpect(settings.languageSheet).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.KEY_LANGUAGE_DEFAULT'))).toBe('zh');
+
+    // Daily reminder: 20:00 by default, one hour and one minute later, saved when the sheet closes.
+    await settings.entry('每日提醒').click();
+    await pwExpect(settings.wheel('Hour')).toBeVisible();
+    expect(await settings.wheel('Hour').getAttribute('aria-valuetext')).toBe('20');
+    await settings.wheel('Hour').press('ArrowUp');
+    await settings.wheel('Minute').press('ArrowUp');
+    await pwExpect(settings.wheel('Minute')).toBeVisible();
+    expect(await settings.wheel('Minute').getAttribute('aria-valuetext')).toBe('01');
+    await settings.closeSheet();
+    await pwExpect(settings.dailySheet).toHaveCount(0);
+    await expect.poll(async () => (await dailyCalls(page)).at(-1)?.notification).toEqual({
+      id: 888999123,
+      kind: 'daily',
+      hour: 21,
+      minute: 1,
+      content: expect.objectContaining({ id: 888999123, channelId: 'Orbellin' }),
+    });
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.KEY_SETTING_DAILY_REMAINDER')))!),
+    ).toEqual({ open: true, id: 888999123, time: '21:1' });
+
+    // Logout: only the login screen remains, also after a reload.
+    await settings.logout.click();
+    const login = new LoginPage(page);
+    await pwExpect(login.root).toBeVisible();
+    await pwExpect(home.root).toHaveCount(0);
+    await pwExpect(settings.root).toHaveCount(0);
+    expect(await page.evaluate(() => document.querySelector('ion-nav')!.canGoBack())).toBe(false);
+    await page.reload();
+    await pwExpect(login.root).toBeVisible();
+    await pwExpect(home.root).toHaveCount(0);
+    await context.close();
+  });
+});
