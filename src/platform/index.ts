@@ -11,6 +11,7 @@ import { RecordingCalendarChannel } from './fake/calendar';
 import type { AnalyticsPort, CrashReporterPort } from './crash';
 import type { DevicePort } from './device';
 import { RecordingNotifications } from './fake/notifications';
+import { FakeQQKit, FakeWechatKit } from './fake/social';
 import type { LocalNotificationsPort } from './notifications';
 import type { PreferencesPort } from './preferences';
 import type { SecureStorePort } from './secure_store';
@@ -64,6 +65,8 @@ export interface TestHookConfig {
   platform?: PlatformName;
   locales?: string[];
   isTablet?: boolean;
+  /** WeChat and QQ count as installed, through the recording fakes. */
+  socialInstalled?: boolean;
 }
 
 declare global {
@@ -121,6 +124,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       isPhoneLayout: name !== 'web',
       notifications,
       device: new WebDevice({ ...options, platform: name, locales: hook.locales, isTablet: hook.isTablet }),
+      ...(hook.socialInstalled ? { wechat: new FakeWechatKit(true), qq: new FakeQQKit(true) } : {}),
     };
     window.__orbellin = { platform, notifications };
     return platform;
