@@ -4,7 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ServerUser } from '../../data/server';
 import { englishLocale, S } from '../../generated/intl/l10n';
 import { LocalizationProvider } from '../../generated/intl/localization_provider';
-import { globals } from '../../globals';
+import { globals, tosUrl } from '../../globals';
+import { appNavigator } from '../../navigator';
+import { CommonWebView } from '../../widget/webview';
 import { KEY_LANGUAGE_DEFAULT, KEY_SETTING_DAILY_REMAINDER, StorageMgr } from '../../mgr/storage_mgr';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
@@ -100,6 +102,20 @@ describe('the language sheet', () => {
     fireEvent.click(within(await sheet('LanguageSheet')).getByText('Follow System'));
     await waitFor(async () => expect(await fake.preferences.get(KEY_LANGUAGE_DEFAULT)).toBe('und'));
     expect(S.locale.languageCode).toBe('zh');
+  });
+});
+
+describe('the about sheet', () => {
+  it('shows the version as Version:1.2.0_build_7 and opens the terms in the in-app page', async () => {
+    fake = createFakePlatform({ version: '1.2.0', build: '7' });
+    setPlatform(fake);
+    renderPage();
+    fireEvent.click(entry('About'));
+    const view = await sheet('AboutSheet');
+    await waitFor(() => expect(within(view).getByText('Version:1.2.0_build_7')).toBeInTheDocument());
+    fireEvent.click(within(view).getByRole('button', { name: 'Agreement' }));
+    expect(vi.mocked(appNavigator.push)).toHaveBeenCalledWith(CommonWebView, { title: 'Agreement', url: tosUrl }, 'CommonWebView');
+    expect(within(view).getByRole('link', { name: 'Contact' })).toHaveAttribute('href', 'mailto:support@orbellin.app');
   });
 });
 
