@@ -10,6 +10,7 @@ import { LargeGrayText, LargeNormalText } from '../../theme/text';
 import { CommonWebView } from '../../widget/webview';
 import { CalendarPage } from '../calendar/calendar_page';
 import { HomeItemList } from '../home/component/home_item_list';
+import { TintedIcon } from '../note_add/widget/tinted_icon';
 import { BookListModel, HomeModel, NoteListModel } from '../home/viewmodels';
 import { SettingPage } from '../setting/setting_page';
 import { UserAvatarWidget } from '../setting/user_avatar_widget';
@@ -134,7 +135,7 @@ export function ExplorePage({ books }: ExplorePageProps) {
             aria-label={s.explore_setting}
             onClick={() => void gotoSetting().then(refresh)}
           >
-            <img src="/assets/svgs/ic_nav_top_setting.svg" alt="" width={24} height={24} />
+            <TintedIcon src="assets/svgs/ic_nav_top_setting.svg" size={24} />
           </button>
         </header>
         <div className="orb-explore-body">

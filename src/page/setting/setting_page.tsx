@@ -20,6 +20,7 @@ import { NavBackBtn } from '../../widget/nav_back_button';
 import { TopBar } from '../../widget/topbar';
 import { useModel } from '../../widget/use_listenable';
 import { CommonWebView } from '../../widget/webview';
+import { TintedIcon } from '../note_add/widget/tinted_icon';
 import { appSettingDeps } from './app_setting_deps';
 import { onDailyRemainderClosed, requestIOSPermissions } from './daily_reminder_sheet_logic';
 import { SettingModel } from './setting_model';
@@ -108,7 +109,7 @@ export function SettingPage() {
               aria-label={s.title_help}
               onClick={() => void appNavigator.push(CommonWebView, { title: s.title_help, url: helpUrl }, 'CommonWebView')}
             >
-              <img src="/assets/svgs/ic_help.svg" alt="" />
+              <TintedIcon src="assets/svgs/ic_help.svg" size={20} />
             </button>,
           ]}
         />
