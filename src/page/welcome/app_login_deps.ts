@@ -5,18 +5,23 @@ import { platform } from '../../platform';
 import { appNavigator } from '../../navigator';
 import { DialogUtil, type LoadingHandle } from '../../utils/dialog';
 import { randomPersonName } from '../../utils/random_name';
-import type { LoginDeps } from './login_model';
+import type { LoginDeps, LoginFeedback } from './login_model';
 import type { SocialLoginDeps } from './social_login';
+
+/** The app's overlay and toasts, for the models that take them as deps. */
+export function appFeedback(): LoginFeedback<LoadingHandle> {
+  return {
+    showLoading: () => DialogUtil.showLoading(),
+    dismissLoading: (handle) => DialogUtil.dismissLoading(handle),
+    toastSuccess: (message) => DialogUtil.toastSuccess(message),
+    toastError: (message) => DialogUtil.toastError(message),
+  };
+}
 
 /** The login model wired to the app's overlay, toasts, navigator and cache. */
 export function appLoginDeps(): LoginDeps<LoadingHandle> {
   return {
-    feedback: {
-      showLoading: () => DialogUtil.showLoading(),
-      dismissLoading: (handle) => DialogUtil.dismissLoading(handle),
-      toastSuccess: (message) => DialogUtil.toastSuccess(message),
-      toastError: (message) => DialogUtil.toastError(message),
-    },
+    feedback: appFeedback(),
     goHome: () => appNavigator.toHome(),
     claimCache: (userId) => DBUtil.instance.claimForUser(userId),
     randomName: randomPersonName,
@@ -27,7 +32,7 @@ export function appLoginDeps(): LoginDeps<LoadingHandle> {
 export function appSocialLoginDeps(): SocialLoginDeps<LoadingHandle> {
   const p = platform();
   return {
-    feedback: appLoginDeps().feedback,
+    feedback: appFeedback(),
     wechat: p.wechat,
     qq: p.qq,
     platformName: p.name,
