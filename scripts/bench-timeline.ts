@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { startBackend, type Backend } from '../server/backend.ts';
 import { freePort } from '../test/free-port.ts';
 
@@ -156,16 +156,26 @@ async function visit(page: Page, url: string): Promise<{ card: number; shell: nu
 }
 
 /** (a) A first visit fills the cache; later visits with every server answer held back. */
-async function cachedFirstCard(browser: Browser, backend: Backend, vite: string, account: Account): Promise<number[]> {
+async function cachedFirstCard(
+  browser: Browser,
+  backend: Backend,
+  vite: string,
+  account: Account,
+  built = false,
+): Promise<number[]> {
   const context = await newContext(browser, account);
   try {
     const first = await context.newPage();
     const cold = await visit(first, vite);
-    const cached = (await first.evaluate(`(async () => {
+    // A production build has no module paths to reach into: give its cache
+    // writes a moment instead of asking the database.
+    const cached = built
+      ? (await sleep(2000), -1)
+      : ((await first.evaluate(`(async () => {
       const { DBUtil } = await import('/src/data/db.ts');
       await DBUtil.instance.whenIdle();
       return (await DBUtil.instance.queryNoteByBookIdFromDb('${account.bookId}')).length;
-    })()`)) as number;
+    })()`)) as number);
     if (cached === 0) throw new Error('the first visit cached no notes');
     await first.close();
     console.log(`  first visit, empty cache, server not held: first card at ${ms(cold.card)} (first paint ${ms(cold.shell)})`);
@@ -181,7 +191,7 @@ async function cachedFirstCard(browser: Browser, backend: Backend, vite: string,
     for (let i = 0; i < VISITS; i += 1) {
       const page = await context.newPage();
       const t = await visit(page, vite);
-      console.log(`  visit ${i + 1}: first cached card at ${ms(t.card)} (first paint ${ms(t.shell)}), ${cached} notes cached`);
+      console.log(`  visit ${i + 1}: first cached card at ${ms(t.card)} (first paint ${ms(t.shell)}), ${cached < 0 ? 'cache not inspected' : `${cached} notes cached`}`);
       times.push(t.card);
       await page.close();
     }
@@ -333,6 +343,37 @@ export async function run(): Promise<void> {
     console.log(`  scrolled end to end in ${scroll.frames} frames of ${SCROLL_STEP} px, ${scroll.slow} of them over 50 ms`);
     console.log(`Vite dev server, headless Chromium 400x800 phone layout; medians of ${VISITS} visits and ${RENDERS} renders`);
     verdict(`(a) first cached note card, server held ${HOLD_MS / 1000} s`, median(visits), 500);
+    // The same visit against a production build, which is what users load.
+    const outDir = await mkdtemp(path.join(tmpdir(), 'orbellin-bench-dist-'));
+    try {
+      await build({
+        root,
+        configFile: path.join(root, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+        define: {
+          'import.meta.env.VITE_SERVER_URL': JSON.stringify(backend.serverURL),
+          'import.meta.env.VITE_APP_ID': JSON.stringify(backend.appId),
+          'import.meta.env.VITE_WEB_SITE': JSON.stringify(backend.siteURL),
+        },
+      });
+      const previewPort = await freePort();
+      const served: PreviewServer = await preview({
+        root,
+        configFile: path.join(root, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir },
+        preview: { host: 'localhost', port: previewPort, strictPort: true, open: false },
+      });
+      try {
+        const built = await cachedFirstCard(browser, backend, `http://localhost:${previewPort}/`, account, true);
+        verdict(`(a) the same on a production build (browser layout)`, median(built), 500);
+      } finally {
+        await served.close();
+      }
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
     verdict(`(b) render of the ${NOTES}-note timeline (pages loaded, tab re-entered)`, median(renders), 300);
     verdict('(c) longest frame scrolling it end to end', scroll.longest, 50);
   } finally {

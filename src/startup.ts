@@ -79,6 +79,9 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 7.1 The outbox jobs.
     try {
       DBUtil.instance.use(platform().sqlDatabase);
+      // Opening SQLite (in the browser: the wasm engine and its stored file)
+      // is the slow part of showing cached notes; start it now.
+      void DBUtil.instance.getDB().catch((e) => console.error('cache did not open', e));
       (hooks.startTasks ?? DBUtil.startTask)();
     } catch (e) {
       console.error('outbox jobs did not start', e);
@@ -92,14 +95,9 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     if (user && user.username) {
       globals.currentUser = user;
       // The cache may still hold another account's records (a login that
-      // did not finish its hand-over); never show them. Bounded, so a slow
-      // database cannot hold the first screen back.
-      if (user.objectId) {
-        await Promise.race([
-          DBUtil.instance.claimForUser(user.objectId).catch((e) => console.error('cache claim failed', e)),
-          new Promise((resolve) => setTimeout(resolve, 1500)),
-        ]);
-      }
+      // did not finish its hand-over); never show them. The cache's reads
+      // wait for the claim, so the first screen does not.
+      if (user.objectId) void DBUtil.instance.claimForUser(user.objectId).catch((e) => console.error('cache claim failed', e));
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };

@@ -183,6 +183,18 @@ describe('the cache belongs to one account', () => {
     expect(await count()).toBe(1);
   });
 
+  it('holds reads and writes started after a claim until the claim is done', async () => {
+    await cache.whenIdle();
+    const claim = cache.claimForUser('bob');
+    const [books, notes] = await Promise.all([cache.queryAllDataFromDb('Books', 10), cache.queryNoteByBookIdFromDb('b1')]);
+    await claim;
+    expect(books).toEqual([]);
+    expect(notes).toEqual([]);
+    await cache.saveToDB(book('b2'));
+    await cache.whenIdle();
+    expect(await count()).toBe(1);
+  });
+
   it('clears a cache whose owner is not known', async () => {
     const other = new DBUtil().use(port);
     await db.run('DELETE FROM CacheMeta');

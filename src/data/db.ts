@@ -93,6 +93,8 @@ export class DBUtil {
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
   private crons: Cron[] = [];
+  /** Settles once every claim started so far has ended (failed ones too). */
+  private claimed: Promise<void> = Promise.resolve();
   readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
   readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
 
@@ -133,6 +135,7 @@ export class DBUtil {
     const id = obj.objectId ?? '';
     if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
     const row: SqlValue[] = [id, bookIdOf(obj), JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
+    await this.claimed;
     const db = await this.getDB();
     const cols = RECORD_COLUMNS.map(q).join(', ');
     this.start(db.run(`INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`, row));
@@ -141,12 +144,14 @@ export class DBUtil {
   /** Up to `limit` rows of a table, in no particular order. */
   async queryAllDataFromDb(tableName: CacheTable, limit: number): Promise<SqlRow[]> {
     const t = table(tableName);
+    await this.claimed;
     const db = await this.getDB();
     return db.query(`SELECT * FROM ${t} LIMIT ?`, [Math.max(0, Math.floor(limit))]);
   }
 
   /** A book's cached notes, newest first by creation time, at most 20. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
+    await this.claimed;
     const db = await this.getDB();
     return db.query(`SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`, [
       bookId,
@@ -171,9 +176,16 @@ export class DBUtil {
   /**
    * Makes the cache the given account's: when it held another account's
    * records (or nobody's known), the outbox, notes and books are emptied
-   * first. The login screen calls it before showing the home screen.
+   * first. The login screen calls it before showing the home screen, and
+   * start-up for the stored user; reads and cache writes wait for it.
    */
-  async claimForUser(userId: string): Promise<void> {
+  claimForUser(userId: string): Promise<void> {
+    const run = this.claimed.then(() => this.claimNow(userId));
+    this.claimed = run.catch(() => undefined);
+    return run;
+  }
+
+  private async claimNow(userId: string): Promise<void> {
     const db = await this.getDB();
     await this.whenIdle();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);

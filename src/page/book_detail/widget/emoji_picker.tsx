@@ -1,7 +1,3 @@
-import data from '@emoji-mart/data';
-import zh from '@emoji-mart/data/i18n/zh.json';
-import en from '@emoji-mart/data/i18n/en.json';
-import { Picker } from 'emoji-mart';
 import { useEffect, useRef } from 'react';
 import { S } from '../../../generated/intl/l10n';
 import { openOverlay } from '../../../utils/dialog_route';
@@ -18,23 +14,37 @@ function EmojiPickerView({ onPick }: { onPick: (emoji: string) => void }) {
   pick.current = onPick;
   useEffect(() => {
     const zhLocale = S.locale.languageCode === 'zh';
-    const picker = new Picker({
-      data,
-      i18n: zhLocale ? zh : en,
-      locale: zhLocale ? 'zh' : 'en',
-      set: 'native',
-      theme: 'light',
-      perLine: 7,
-      previewPosition: 'none',
-      skinTonePosition: 'none',
-      maxFrequentRows: 3,
-      onEmojiSelect: (emoji: PickedEmoji) => {
-        if (emoji.native) pick.current(emoji.native);
-      },
+    let el: HTMLElement | undefined;
+    let gone = false;
+    // The data set ships with the app but is large: load it when the picker
+    // first opens, not with the app's start.
+    void Promise.all([
+      import('@emoji-mart/data'),
+      import('emoji-mart'),
+      zhLocale ? import('@emoji-mart/data/i18n/zh.json') : import('@emoji-mart/data/i18n/en.json'),
+    ]).then(([{ default: data }, { Picker }, { default: i18n }]) => {
+      if (gone) return;
+      const picker = new Picker({
+        data,
+        i18n,
+        locale: zhLocale ? 'zh' : 'en',
+        set: 'native',
+        theme: 'light',
+        perLine: 7,
+        previewPosition: 'none',
+        skinTonePosition: 'none',
+        maxFrequentRows: 3,
+        onEmojiSelect: (emoji: PickedEmoji) => {
+          if (emoji.native) pick.current(emoji.native);
+        },
+      });
+      el = picker as unknown as HTMLElement;
+      host.current?.appendChild(el);
     });
-    const el = picker as unknown as HTMLElement;
-    host.current?.appendChild(el);
-    return () => el.remove();
+    return () => {
+      gone = true;
+      el?.remove();
+    };
   }, []);
   return <div ref={host} className="orb-emoji-picker" data-testid="EmojiPicker" />;
 }
