@@ -27,9 +27,23 @@ describe('the wheel picker in the composer', () => {
     const before = Number(await hour.getAttribute('aria-valuetext'));
     // Later hours lie below: dragging the wheel up brings them to the centre.
     const rows = before < 12 ? 2 : -2;
-    const box = (await hour.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
+    // The sheet slides up first: drag only once the wheel stands still.
+    let box: { x: number; y: number; width: number; height: number } | null = null;
+    await expect
+      .poll(
+        async () => {
+          const now = await hour.boundingBox();
+          const still = now !== null && box !== null && now.y === box.y;
+          box = now;
+          return still;
+        },
+        { interval: 100, timeout: 5000 },
+      )
+      .toBe(true);
+    if (!box) throw new Error('the hour wheel has no box');
+    const { x: left, y: top, width, height } = box;
+    const x = left + width / 2;
+    const y = top + height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 12; i++) await page.mouse.move(x, y - (rows * ROW * i) / 12);
