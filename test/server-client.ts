@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import { MemoryStore, serverClient, ServerUser } from '../src/data/server';
+import { globals } from '../src/globals';
 
 /** Points the app's server client at the test backend, with fresh stores. */
 export function useTestServer(): { store: MemoryStore; tokenStore: MemoryStore } {
@@ -21,4 +22,11 @@ export async function newAccount(): Promise<{ user: ServerUser; email: string; p
   const res = await user.signUp();
   if (!res.success) throw new Error(`sign-up failed: ${res.error?.message}`);
   return { user, email, password };
+}
+
+/** A new account that the app's records take as the logged-in user. */
+export async function loginNewAccount(): Promise<{ user: ServerUser; email: string; password: string }> {
+  const account = await newAccount();
+  globals.currentUser = account.user;
+  return account;
 }

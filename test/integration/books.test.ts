@@ -12,7 +12,7 @@ import { BookDetailModel } from '../../src/page/book_detail/viewmodels/book_deta
 import { BookListModel, HomeModel, NoteListModel } from '../../src/page/home/viewmodels';
 import { AddNewNoteModel } from '../../src/page/note_add/viewmodels/add_new_note_model';
 import type { OverlayHandle } from '../../src/utils/dialog';
-import { newAccount, useTestServer } from '../server-client';
+import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -27,12 +27,6 @@ let fake: FakePlatform;
 
 function dialogHandle(): OverlayHandle & { close: ReturnType<typeof vi.fn> } {
   return { isOpen: true, close: vi.fn(async () => {}), closed: new Promise<void>(() => {}) };
-}
-
-async function login() {
-  const account = await newAccount();
-  globals.currentUser = account.user;
-  return account;
 }
 
 async function serverBook(id: string): Promise<Book | undefined> {
@@ -75,7 +69,7 @@ describe('books on the development backend', () => {
 
   describe('the book dialog', () => {
     it('creates the book in the chosen colour, owner-only, reloads the shelf and closes', async () => {
-      const { user } = await login();
+      const { user } = await loginNewAccount();
       const home = new HomeModel(new BookListModel(), new NoteListModel());
       const model = new AddBookModel();
       model.setName('  Swims ');
@@ -92,7 +86,7 @@ describe('books on the development backend', () => {
     });
 
     it('a refused create keeps the dialog open with what was typed, and reloads nothing', async () => {
-      await login();
+      await loginNewAccount();
       const home = new HomeModel(new BookListModel(), new NoteListModel());
       const reload = vi.spyOn(home.bookListModel, 'getBookList');
       serverClient.sessionToken = 'r:expired';
@@ -108,7 +102,7 @@ describe('books on the development backend', () => {
     });
 
     it('an edit saves title and colour into the shown book and redraws the page', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       const page = new BookDetailModel(book);
       const redraw = vi.fn();
@@ -127,7 +121,7 @@ describe('books on the development backend', () => {
     });
 
     it('a refused edit puts the old title and colour back and keeps the dialog open', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       const page = new BookDetailModel(book);
       const redraw = vi.fn();
@@ -152,7 +146,7 @@ describe('books on the development backend', () => {
 
   describe('the book page model', () => {
     it('deleting the book removes its notes on the server and cancels their reminders', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       const other = await newBook('Other');
       const a = await noteWithReminder(book, 'first');
@@ -170,11 +164,11 @@ describe('books on the development backend', () => {
     });
 
     it('a refused deletion answers false with the server message and keeps the book', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       await noteWithReminder(book, 'theirs');
       const owner = globals.currentUser!;
-      await login();
+      await loginNewAccount();
       expect(await new BookDetailModel(book).deleteBook()).toBe(false);
       expect(dialog.toastError).toHaveBeenCalledWith('Object not found for delete.');
       serverClient.sessionToken = owner.sessionToken!;
@@ -182,7 +176,7 @@ describe('books on the development backend', () => {
     });
 
     it('deleting all notes empties the book, resets its counters and cancels the reminders', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       const toastId = await noteWithReminder(book, 'first');
       await noteWithReminder(book, 'second');
@@ -203,11 +197,11 @@ describe('books on the development backend', () => {
     });
 
     it('deleting all notes of another user\'s book is refused and leaves them', async () => {
-      await login();
+      await loginNewAccount();
       const foreign = await newBook();
       await noteWithReminder(foreign, 'theirs');
       const owner = globals.currentUser!;
-      await login();
+      await loginNewAccount();
 
       const model = new BookDetailModel(foreign);
       expect(await model.deleteAllBookData()).toBe(false);
@@ -219,7 +213,7 @@ describe('books on the development backend', () => {
     });
 
     it('adds a tag with one Add operation, once for two quick taps, and removes it with Remove', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       const model = new BookDetailModel(book);
       const redraw = vi.fn();
@@ -246,7 +240,7 @@ describe('books on the development backend', () => {
     });
 
     it('a refused tag add keeps the dialog open and the tags as they were', async () => {
-      await login();
+      await loginNewAccount();
       const book = await newBook();
       serverClient.sessionToken = 'r:expired';
       const close = vi.fn();

@@ -7,11 +7,10 @@ import { CustomFieldData } from '../../src/entities/field';
 import { NoteQueryFilter } from '../../src/entities/filter';
 import { Note } from '../../src/entities/note';
 import { RichTextDocument } from '../../src/entities/rich_text';
-import { globals } from '../../src/globals';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 import { BookListModel } from '../../src/page/home/viewmodels/book_list_model';
 import { NoteListModel } from '../../src/page/home/viewmodels/note_list_model';
-import { newAccount, useTestServer } from '../server-client';
+import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -64,12 +63,6 @@ function useGatedServer() {
   };
 }
 
-async function login() {
-  const account = await newAccount();
-  globals.currentUser = account.user;
-  return account;
-}
-
 async function makeBook(title: string, index = 0): Promise<Book> {
   const book = new Book({ title });
   book.index = index;
@@ -112,7 +105,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('pages a book: 10 at a time, newest first, and stops at the end', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Runs');
     const other = await makeBook('Other');
     await makeNotes(book, 23);
@@ -137,7 +130,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('loads the books sorted by index and caches them', async () => {
-    await login();
+    await loginNewAccount();
     await makeBook('Second', 2);
     await makeBook('First', 1);
     const model = new BookListModel();
@@ -155,7 +148,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('shows the cached books sorted by index before the server answers', async () => {
-    await login();
+    await loginNewAccount();
     const first = await makeBook('First', 1);
     const second = await makeBook('Second', 2);
     await new BookListModel().getBookList();
@@ -179,7 +172,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('shows the cached notes before the server answers, then the server page replaces them', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Cached');
     await makeNotes(book, 3);
     await new NoteListModel().getNoteList({ queryfilter: bookFilter(book) });
@@ -202,7 +195,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('drops an answer that arrives after a newer search was sent', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Words');
     await makeNotes(book, 2, (i) => ({ title: ['alpha walk', 'beta swim'][i] }));
     const gate = useGatedServer();
@@ -219,7 +212,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('drops a late first page once a newer reload was sent', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Reload');
     await makeNotes(book, 2);
     const gate = useGatedServer();
@@ -244,7 +237,7 @@ describe('note lists on the development backend', () => {
     ['a tag', 'calm', ['Sum 11']],
     ['a number component', '12', ['Sum 11']],
   ])('finds %s', async (_name, text, expected) => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Search');
     const made = [
       ['Morning run', ''],
@@ -271,7 +264,7 @@ describe('note lists on the development backend', () => {
   });
 
   it('keeps a note at exactly the start of a day range', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Days');
     const start = new Date(2024, 2, 5, 0, 0, 0, 0);
     const end = new Date(2024, 2, 5, 23, 59, 59);

@@ -7,10 +7,9 @@ import { Book, BookFields, CustomFieldData, Field } from '../../src/entities/boo
 import { Note, Todo } from '../../src/entities/note';
 import { Notify } from '../../src/entities/notify';
 import { RichTextDocument } from '../../src/entities/rich_text';
-import { globals } from '../../src/globals';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 import { handleParseResponse } from '../../src/utils/net_utils';
-import { newAccount, useTestServer } from '../server-client';
+import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -21,12 +20,6 @@ const dialog = vi.hoisted(() => ({
 const navigator = vi.hoisted(() => ({ toLogin: vi.fn(async () => {}) }));
 vi.mock('../../src/utils/dialog', () => ({ DialogUtil: dialog }));
 vi.mock('../../src/navigator', () => ({ appNavigator: navigator }));
-
-async function login() {
-  const account = await newAccount();
-  globals.currentUser = account.user;
-  return account;
-}
 
 async function fetchObject(className: string, id: string): Promise<ServerObject | undefined> {
   return (await ServerQuery.getObject(className, id)).result;
@@ -39,7 +32,7 @@ describe('records on the development backend', () => {
   });
 
   it('creates and updates a book, owner-only; another user sees nothing', async () => {
-    const alice = await login();
+    const alice = await loginNewAccount();
     const book = new Book({
       title: 'Runs',
       color: 'Color(0xff5f8dfa)',
@@ -58,7 +51,7 @@ describe('records on the development backend', () => {
     back = (await fetchObject('Books', book.id!))!;
     expect(Book.formParseObj(back)).toMatchObject({ title: 'Long runs', index: 4 });
 
-    await login();
+    await loginNewAccount();
     expect((await new ServerQuery('Books').whereEqualTo('objectId', book.id).find()).results).toEqual([]);
     // A foreign update is refused with the server's message.
     const stolen = Book.formParseObj(back);
@@ -68,7 +61,7 @@ describe('records on the development backend', () => {
   });
 
   it('saves a note with its book pointer and clears what the user emptied', async () => {
-    await login();
+    await loginNewAccount();
     const book = new Book({ title: 'Diary' });
     await book.saveToServer();
     const notify = new Notify();
@@ -107,7 +100,7 @@ describe('records on the development backend', () => {
   });
 
   it('creates again after a refused create, and once for two saves at once', async () => {
-    await login();
+    await loginNewAccount();
     const token = serverClient.sessionToken;
     serverClient.sessionToken = '';
     const book = new Book({ title: 'Retry' });
@@ -125,7 +118,7 @@ describe('records on the development backend', () => {
   });
 
   it('adds and removes a tag with array operations', async () => {
-    await login();
+    await loginNewAccount();
     const book = new Book({ title: 'Tags' });
     book.tags = ['a'];
     await book.saveToServer();
@@ -136,7 +129,7 @@ describe('records on the development backend', () => {
   });
 
   it('answers a missing cloud function as a failure with the server code, showing nothing', async () => {
-    await login();
+    await loginNewAccount();
     const res = await ParseHelper.executeFunction(new CloudFunction('noSuchFunction'), { param: { bookId: 'x' } });
     expect(res.success).toBe(false);
     expect(res.statusCode).toBe(141);
@@ -147,7 +140,7 @@ describe('records on the development backend', () => {
   });
 
   it('judges a list load met by an expired session as the login expiry, once', async () => {
-    await login();
+    await loginNewAccount();
     serverClient.sessionToken = 'r:expired-or-revoked';
     const [books, notes] = await Promise.all([new ServerQuery('Books').find(), new ServerQuery('Notes').find()]);
     expect([books.statusCode, notes.statusCode]).toEqual([209, 209]);
@@ -158,7 +151,7 @@ describe('records on the development backend', () => {
   });
 
   it('caches queried notes and reads them back; the outbox sends a queued record', async () => {
-    const { user } = await login();
+    const { user } = await loginNewAccount();
     const book = new Book({ title: 'Cached' });
     await book.saveToServer();
     for (const title of ['one', 'two']) await new Note(book, title).saveToServer();

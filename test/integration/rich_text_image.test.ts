@@ -12,7 +12,7 @@ import {
   type CosCredentials,
 } from '../../src/widget/rich_text_image/credentials';
 import { uploadImage } from '../../src/widget/rich_text_image/upload';
-import { newAccount, useTestServer } from '../server-client';
+import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -28,12 +28,6 @@ const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2
 function target() {
   const site = inject('backend').siteURL;
   return { bucketUrl: `${site}/cos`, cdnUrl: `${site}/cdn`, userId: globals.currentUser!.objectId! };
-}
-
-async function login() {
-  const account = await newAccount();
-  globals.currentUser = account.user;
-  return account;
 }
 
 async function credentials(): Promise<CosCredentials> {
@@ -57,7 +51,7 @@ describe('pictures through the stand-in object store and CDN', () => {
     const res = await new CloudFunction('getTmpSecret', { autoSendSessionToken: false }).execute();
     expect(res.success).toBe(false);
 
-    await login();
+    await loginNewAccount();
     const ok = await new CloudFunction('getTmpSecret').execute<{
       credentials: Record<string, string>;
       expiredTime: number;
@@ -68,7 +62,7 @@ describe('pictures through the stand-in object store and CDN', () => {
   });
 
   it('uploads a picture and shows it only through a valid signed address', async () => {
-    await login();
+    await loginNewAccount();
     const address = await uploadImage(
       { name: 'photo.png', blob: new Blob([png]) },
       await credentials(),
@@ -89,7 +83,7 @@ describe('pictures through the stand-in object store and CDN', () => {
   });
 
   it('gives two pictures with one file name two addresses', async () => {
-    await login();
+    await loginNewAccount();
     const creds = await credentials();
     const a = await uploadImage(
       { name: 'IMG_0001.jpg', blob: new Blob([new Uint8Array([1])]) },
@@ -119,7 +113,7 @@ describe('pictures through the stand-in object store and CDN', () => {
     ],
     ['another user’s folder', (c: CosCredentials) => c, () => 'someone-else/x.png'],
   ])('refuses an upload with %s', async (_name, alter, keyOf) => {
-    await login();
+    await loginNewAccount();
     const creds = alter(await credentials());
     const key = keyOf(target().userId);
     const host = new URL(target().bucketUrl).host;
@@ -140,7 +134,7 @@ describe('pictures through the stand-in object store and CDN', () => {
   });
 
   it('caches the credentials, renews them near their end and drops them at logout', async () => {
-    const { user } = await login();
+    const { user } = await loginNewAccount();
     const store = new MemoryPreferences();
     serverClient.init({
       ...{ serverUrl: inject('backend').serverURL, appId: inject('backend').appId },

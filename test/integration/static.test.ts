@@ -5,9 +5,8 @@ import { Book } from '../../src/entities/book';
 import { CustomFieldData } from '../../src/entities/field';
 import { DateScope } from '../../src/entities/filter';
 import { Note, Todo } from '../../src/entities/note';
-import { globals } from '../../src/globals';
 import { computeTotals, plainText, readStaticResult, staticParams } from '../../src/page/static/static_data';
-import { newAccount, useTestServer } from '../server-client';
+import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -16,12 +15,6 @@ const dialog = vi.hoisted(() => ({
   dismissLoading: vi.fn(async () => {}),
 }));
 vi.mock('../../src/utils/dialog', () => ({ DialogUtil: dialog }));
-
-async function login() {
-  const account = await newAccount();
-  globals.currentUser = account.user;
-  return account;
-}
 
 async function makeBook(title: string): Promise<Book> {
   const book = new Book({ title });
@@ -49,7 +42,7 @@ describe('the "static" function on the development backend', () => {
   });
 
   it('counts the book’s notes, todo items and exact sums per day, the last day at 00:00 included', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Expenses here');
     const other = await makeBook('Other');
     await makeNote(book, new Date(2026, 11, 1, 0, 0), {
@@ -76,7 +69,7 @@ describe('the "static" function on the development backend', () => {
   });
 
   it('answers an empty result for a period without notes', async () => {
-    await login();
+    await loginNewAccount();
     const book = await makeBook('Quiet');
     const res = await callStatic(staticParams(december, DateScope.MONTH, book.parseObj!.objectId!));
     expect(res.success).toBe(true);
@@ -84,10 +77,10 @@ describe('the "static" function on the development backend', () => {
   });
 
   it('refuses another user’s book, and a caller without a session', async () => {
-    await login();
+    await loginNewAccount();
     const theirs = await makeBook('Private');
     await makeNote(theirs, new Date(2026, 11, 5), { number: [cost(9)] });
-    await login();
+    await loginNewAccount();
     const res = await callStatic(staticParams(december, DateScope.MONTH, theirs.parseObj!.objectId!));
     expect(res.success).toBe(false);
     expect(res.error?.code).toBe(101); // not found, as for a book that does not exist
@@ -105,7 +98,7 @@ describe('the "static" function on the development backend', () => {
     ['an end before the start', { startTime: 10, endTime: 1, type: 'DAY', bookId: 'x' }],
     ['a range of years', { startTime: 0, endTime: 5 * 365 * 86_400_000, type: 'MONTH', bookId: 'x' }],
   ])('refuses %s', async (_name, params) => {
-    await login();
+    await loginNewAccount();
     const res = await callStatic(params);
     expect(res.success).toBe(false);
     expect(res.error?.code).toBe(162); // INVALID_VALUE
