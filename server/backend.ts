@@ -38,8 +38,9 @@ const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecod
 // calls process.exit(0), which replaces the exit code a test runner has set,
 // and on "exit" it throws once the process is already ending. stop() ends
 // PostgreSQL itself, and the signal hooks still stop it on Ctrl-C.
-exitHook.unhookEvent('beforeExit');
-exitHook.unhookEvent('exit');
+for (const event of ['beforeExit', 'exit']) {
+  if (exitHook.hookedEvents().includes(event)) exitHook.unhookEvent(event);
+}
 
 function ignoreShutdownErrors(err: unknown): void {
   const e = err as { code?: string; message?: string } | undefined;
