@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // The JSON report is what CI checks, beside the exit code.
+    reporters: ['default', 'json'],
+    outputFile: { json: process.env.ORBELLIN_TEST_REPORT ?? 'test-results/vitest.json' },
     projects: [
       {
         extends: true,

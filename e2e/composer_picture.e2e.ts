@@ -1,62 +1,20 @@
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, inject, it } from 'vitest';
 import { englishLocale, S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
-import { expect as pwExpect } from './expect';
-import { ComposerPage } from './pages/ComposerPage';
-import { HomePageObject } from './pages/HomePage';
-import { NoteDetailPageObject } from './pages/NoteDetailPage';
-import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { bookWithRichText, savePictureNote } from './picture_note';
+import { newSeededAccount, welcomeSeen } from './session';
 
 await S.load(englishLocale);
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 describe('a picture in a note', () => {
   afterAll(() => closeBrowser());
 
   it('inserted in the composer, saved, and shown when the note is opened again', async () => {
-    const cdn = `${inject('backend').siteURL}/cdn/`;
     const account = await newSeededAccount();
-    const { results } = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: { objectId: string; title: string }[] };
-    const book = results[0];
-    await asAccount(account, 'PUT', `/classes/Books/${book.objectId}`, { fields: [{ field: 'BookFields.Title' }, { field: 'BookFields.RichText' }] });
-
+    const book = await bookWithRichText(account);
     const { page, context } = await openApp({ preferences: { ...account.preferences, ...welcomeSeen(account) }, hook: { platform: 'android' } });
     await page.goto(appURL());
-    const home = new HomePageObject(page);
-    await pwExpect(home.root).toBeVisible();
-    const timeline = new TimelinePageObject(page);
-    await pwExpect(timeline.tab(book.title)).toBeVisible();
-    // Our own picture: a corner of the app itself.
-    const png = await page.screenshot({ clip: { x: 0, y: 0, width: 60, height: 40 } });
-
-    await home.addButton.click();
-    const composer = new ComposerPage(page);
-    await composer.shown();
-    await composer.book(book.title).click();
-    await composer.input(S.current.component_title_title).fill('Seaside');
-    await composer.richText.click();
-    await page.keyboard.type('Waves');
-    const chooser = page.waitForEvent('filechooser');
-    await composer.root.locator('.ql-toolbar button.ql-gallery').click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
-    await pwExpect(composer.richText.locator(`img[data-source^="${cdn}${account.userId}/"]`)).toBeVisible();
-    await composer.save.click();
-    await pwExpect(composer.root).toHaveCount(0);
-
-    const stored = (await asAccount(account, 'GET', '/classes/Notes')) as { results: { richText: unknown }[] };
-    expect(JSON.stringify(stored.results[0].richText)).toContain(`${cdn}${account.userId}/`);
-
-    // Opened again after a reload, from the server's copy.
-    await page.reload();
-    const row = timeline.note('Seaside');
-    await pwExpect(row).toBeVisible();
-    await row.click();
-    const detail = new NoteDetailPageObject(page);
-    const picture = detail.card().locator(`img[data-source^="${cdn}${account.userId}/"]`);
-    await pwExpect(picture).toBeVisible();
-    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await savePictureNote(page, account, book.title, `${inject('backend').siteURL}/cdn/`);
     await context.close();
   });
 });

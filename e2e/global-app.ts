@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { createServer } from 'vite';
 import { freePort } from '../test/free-port.ts';
+import { appDefinesFor } from '../server/app_env.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,14 +17,7 @@ export default async function setup(project: TestProject) {
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     server: { host: 'localhost', port, strictPort: true, open: false, hmr: false },
-    define: {
-      'import.meta.env.VITE_SERVER_URL': JSON.stringify(backend.serverURL),
-      'import.meta.env.VITE_APP_ID': JSON.stringify(backend.appId),
-      'import.meta.env.VITE_WEB_SITE': JSON.stringify(backend.siteURL),
-      // The backend's stand-in object store and CDN.
-      'import.meta.env.VITE_BUCKET_URL': JSON.stringify(`${backend.siteURL}/cos`),
-      'import.meta.env.VITE_CDN_URL': JSON.stringify(`${backend.siteURL}/cdn`),
-    },
+    define: appDefinesFor(backend),
   });
   await server.listen();
   const appURL = `http://localhost:${port}/`;

@@ -2,7 +2,14 @@ import { inject } from 'vitest';
 
 let counter = 0;
 
+/** The backend an account lives on: this run's, unless a test starts its own. */
+export interface BackendAddress {
+  serverURL: string;
+  appId: string;
+}
+
 export interface SeededAccount {
+  backend: BackendAddress;
   email: string;
   password: string;
   userId: string;
@@ -12,8 +19,7 @@ export interface SeededAccount {
 }
 
 /** Signs a new account up through the REST interface of this run's backend. */
-export async function newSeededAccount(): Promise<SeededAccount> {
-  const backend = inject('backend');
+export async function newSeededAccount(backend: BackendAddress = inject('backend')): Promise<SeededAccount> {
   counter += 1;
   const email = `e2e${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.com`;
   const password = 'e2e-password-1';
@@ -26,6 +32,7 @@ export async function newSeededAccount(): Promise<SeededAccount> {
   const body = (await res.json()) as { objectId: string; sessionToken: string; createdAt: string };
   if (!res.ok) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   return {
+    backend: { serverURL: backend.serverURL, appId: backend.appId },
     email,
     password,
     userId: body.objectId,
@@ -39,7 +46,7 @@ export async function newSeededAccount(): Promise<SeededAccount> {
 
 /** A REST call as the account (for seeding books and notes). */
 export async function asAccount(account: SeededAccount, method: string, path: string, body?: unknown): Promise<unknown> {
-  const backend = inject('backend');
+  const { backend } = account;
   const res = await fetch(`${backend.serverURL}${path}`, {
     method,
     headers: {
@@ -53,3 +60,6 @@ export async function asAccount(account: SeededAccount, method: string, path: st
   if (!res.ok) throw new Error(`${method} ${path}: ${JSON.stringify(json)}`);
   return json;
 }
+
+/** Preferences that skip the welcome dialog of a new account. */
+export const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });

@@ -1,19 +1,18 @@
 // One command for development: the backend (embedded PostgreSQL, Parse
 // Server, cloud code) and the app's dev server, both on localhost.
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { startBackend } from '../server/backend.ts';
+import { appDefinesFor } from '../server/app_env.ts';
 
-const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1' });
+const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1' }).catch(failStart);
 console.log(`Backend ready: ${backend.serverURL}`);
 
 const vite = await createServer({
-  configFile: 'vite.config.ts',
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
   server: { host: 'localhost', port: Number(process.env.PORT ?? 5173), open: false },
-  define: {
-    'import.meta.env.VITE_SERVER_URL': JSON.stringify(backend.serverURL),
-    'import.meta.env.VITE_APP_ID': JSON.stringify(backend.appId),
-    'import.meta.env.VITE_WEB_SITE': JSON.stringify(backend.siteURL),
-  },
+  define: appDefinesFor(backend),
 });
 await vite.listen();
 const url = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/';
@@ -26,3 +25,9 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+// A failed start says what to do in one message, without a stack trace.
+function failStart(e: unknown): never {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}

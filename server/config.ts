@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+
 // Settings of the development backend. Each can be overridden from the
 // environment; the defaults are for local development only.
 export interface BackendConfig {
@@ -13,6 +15,9 @@ export interface BackendConfig {
   quiet: boolean;
 }
 
+// Development data lives in the clone, whichever folder the command runs from.
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data/postgres', import.meta.url));
+
 export const DEV_APP_ID = 'orbellin-dev';
 
 export function configFromEnv(overrides: Partial<BackendConfig> = {}): BackendConfig {
@@ -24,7 +29,7 @@ export function configFromEnv(overrides: Partial<BackendConfig> = {}): BackendCo
     pgPassword: env.ORBELLIN_PG_PASSWORD ?? 'orbellin-dev',
     port: Number(env.ORBELLIN_SERVER_PORT ?? 1337),
     pgPort: Number(env.ORBELLIN_PG_PORT ?? 54329),
-    dataDir: env.ORBELLIN_DATA_DIR ?? '.data/postgres',
+    dataDir: env.ORBELLIN_DATA_DIR ?? DEFAULT_DATA_DIR,
     fresh: false,
     quiet: false,
     ...overrides,

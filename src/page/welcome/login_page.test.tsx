@@ -102,7 +102,8 @@ describe('the login form checks', () => {
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith('Account already exists for this email address.'));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ email: 'b@example.com', password: 'secret-1' });
-    expect(sent[0].username).toMatch(/^[A-Z][a-z]+ [A-Z][a-z]+$/);
+    // Two words of the generator's name list, one space apart ("Ann-marie Walton").
+    expect(sent[0].username).toMatch(/^[A-Z][a-z]+(-[a-z]+)? [A-Z][a-z]+(-[a-z]+)?$/);
   });
 });
 
