@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { startBackend } from '../server/backend.ts';
 import { appDefinesFor } from '../server/app_env.ts';
+import { failStart, stopOnSignals } from '../server/entry.ts';
 
 const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1' }).catch(failStart);
 console.log(`Backend ready: ${backend.serverURL}`);
@@ -18,16 +19,7 @@ await vite.listen();
 const url = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/';
 console.log(`\n  Orbellin is running: open ${url}\n`);
 
-const stop = async () => {
+stopOnSignals(async () => {
   await vite.close();
   await backend.stop();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-
-// A failed start says what to do in one message, without a stack trace.
-function failStart(e: unknown): never {
-  console.error(e instanceof Error ? e.message : String(e));
-  process.exit(1);
-}
+});

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 
-// Settings of the development backend. Each can be overridden from the
-// environment; the defaults are for local development only.
+// Settings of the backend. In development each has a default for local use
+// and can be overridden from the environment; the production start takes
+// them only from the environment (productionConfigFromEnv).
 export interface BackendConfig {
   appId: string;
   masterKey: string;
@@ -10,6 +11,15 @@ export interface BackendConfig {
   port: number;
   pgPort: number;
   dataDir: string;
+  /** An existing PostgreSQL; unset starts the embedded one in dataDir. */
+  databaseURI: string | undefined;
+  /** Address the HTTP server listens on. */
+  host: string;
+  /** Addresses phones and browsers reach; unset: this machine's localhost address. */
+  publicServerURL: string | undefined;
+  publicSiteURL: string | undefined;
+  /** The stand-in object store, CDN and social provider (development and tests only). */
+  standIns: boolean;
   /** Fresh database: wipe dataDir first (tests). */
   fresh: boolean;
   quiet: boolean;
@@ -20,8 +30,9 @@ const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data/postgres', import.meta.
 
 export const DEV_APP_ID = 'orbellin-dev';
 
-export function configFromEnv(overrides: Partial<BackendConfig> = {}): BackendConfig {
-  const env = process.env;
+const blankToUndefined = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim());
+
+export function configFromEnv(overrides: Partial<BackendConfig> = {}, env: NodeJS.ProcessEnv = process.env): BackendConfig {
   return {
     appId: env.ORBELLIN_APP_ID ?? DEV_APP_ID,
     masterKey: env.ORBELLIN_MASTER_KEY ?? 'orbellin-dev-master-key',
@@ -30,8 +41,63 @@ export function configFromEnv(overrides: Partial<BackendConfig> = {}): BackendCo
     port: Number(env.ORBELLIN_SERVER_PORT ?? 1337),
     pgPort: Number(env.ORBELLIN_PG_PORT ?? 54329),
     dataDir: env.ORBELLIN_DATA_DIR ?? DEFAULT_DATA_DIR,
+    databaseURI: blankToUndefined(env.ORBELLIN_DATABASE_URI),
+    host: env.ORBELLIN_HOST ?? 'localhost',
+    publicServerURL: blankToUndefined(env.ORBELLIN_PUBLIC_SERVER_URL),
+    publicSiteURL: blankToUndefined(env.ORBELLIN_PUBLIC_SITE_URL),
+    standIns: true,
     fresh: false,
     quiet: false,
     ...overrides,
+  };
+}
+
+/** Settings a deployment must give; none has a default. */
+const PRODUCTION_REQUIRED = [
+  'ORBELLIN_DATABASE_URI',
+  'ORBELLIN_APP_ID',
+  'ORBELLIN_MASTER_KEY',
+  'ORBELLIN_MAINTENANCE_KEY',
+  'ORBELLIN_PUBLIC_SERVER_URL',
+  'ORBELLIN_PUBLIC_SITE_URL',
+  'ORBELLIN_COS_SECRET_KEY',
+  'ORBELLIN_SOCIAL_PROVIDER_URL',
+  'ORBELLIN_WECHAT_APP_SECRET',
+] as const;
+
+/** Values that stand for development and never serve a deployment. */
+const DEVELOPMENT_VALUES = new Set([
+  DEV_APP_ID,
+  'orbellin-dev-master-key',
+  'orbellin-dev-maintenance-key',
+  'orbellin-dev-cos-secret',
+  'orbellin-dev-wechat-secret',
+]);
+
+export class ConfigError extends Error {}
+
+/**
+ * The production start's settings: every required one from the environment,
+ * no development default, and no stand-in service. Throws a ConfigError that
+ * names what is missing.
+ */
+export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const missing = PRODUCTION_REQUIRED.filter((k) => blankToUndefined(env[k]) === undefined);
+  if (missing.length) {
+    throw new ConfigError(`The production start needs these settings, which are not set: ${missing.join(', ')}.`);
+  }
+  const development = PRODUCTION_REQUIRED.filter((k) => DEVELOPMENT_VALUES.has(env[k]!.trim()));
+  if (development.length) {
+    throw new ConfigError(`These settings hold development values, which a deployment may not use: ${development.join(', ')}.`);
+  }
+  for (const k of ['ORBELLIN_PUBLIC_SERVER_URL', 'ORBELLIN_PUBLIC_SITE_URL', 'ORBELLIN_SOCIAL_PROVIDER_URL'] as const) {
+    if (!/^https?:\/\/[^/]/.test(env[k]!.trim())) throw new ConfigError(`${k} must be an http(s) address, not "${env[k]}".`);
+  }
+  const port = Number(env.ORBELLIN_SERVER_PORT ?? 1337);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new ConfigError(`ORBELLIN_SERVER_PORT is not a port: "${env.ORBELLIN_SERVER_PORT}".`);
+  return {
+    ...configFromEnv({ standIns: false, quiet: env.ORBELLIN_QUIET === '1' }, env),
+    host: env.ORBELLIN_HOST ?? '0.0.0.0',
+    port,
   };
 }

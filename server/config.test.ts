@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ConfigError, productionConfigFromEnv } from './config.ts';
+
+const deployment = {
+  ORBELLIN_DATABASE_URI: 'postgres://orbellin:pw@db.internal:5432/orbellin',
+  ORBELLIN_APP_ID: 'orbellin-live',
+  ORBELLIN_MASTER_KEY: 'k'.repeat(32),
+  ORBELLIN_MAINTENANCE_KEY: 'm'.repeat(32),
+  ORBELLIN_PUBLIC_SERVER_URL: 'https://api.example.com/parse',
+  ORBELLIN_PUBLIC_SITE_URL: 'https://example.com',
+  ORBELLIN_COS_SECRET_KEY: 'c'.repeat(32),
+  ORBELLIN_SOCIAL_PROVIDER_URL: 'https://providers.example.com',
+  ORBELLIN_WECHAT_APP_SECRET: 'w'.repeat(32),
+};
+
+describe('the production settings', () => {
+  it('take everything from the environment and mount no stand-in', () => {
+    const config = productionConfigFromEnv({ ...deployment, ORBELLIN_SERVER_PORT: '8080' });
+    expect(config).toMatchObject({
+      databaseURI: deployment.ORBELLIN_DATABASE_URI,
+      appId: 'orbellin-live',
+      publicServerURL: 'https://api.example.com/parse',
+      publicSiteURL: 'https://example.com',
+      host: '0.0.0.0',
+      port: 8080,
+      standIns: false,
+    });
+  });
+
+  it.each([
+    ['a missing key', { ORBELLIN_MASTER_KEY: undefined }, /not set: ORBELLIN_MASTER_KEY\./],
+    ['a blank database address', { ORBELLIN_DATABASE_URI: ' ' }, /not set: ORBELLIN_DATABASE_URI\./],
+    ['several missing, all named', { ORBELLIN_APP_ID: undefined, ORBELLIN_PUBLIC_SITE_URL: undefined }, /ORBELLIN_APP_ID, ORBELLIN_PUBLIC_SITE_URL/],
+    ['the development master key', { ORBELLIN_MASTER_KEY: 'orbellin-dev-master-key' }, /development values.*ORBELLIN_MASTER_KEY/],
+    ['the development application id', { ORBELLIN_APP_ID: 'orbellin-dev' }, /development values.*ORBELLIN_APP_ID/],
+    ['a public address without a scheme', { ORBELLIN_PUBLIC_SERVER_URL: 'api.example.com/parse' }, /ORBELLIN_PUBLIC_SERVER_URL must be an http/],
+    ['a port that is no port', { ORBELLIN_SERVER_PORT: '80a' }, /ORBELLIN_SERVER_PORT is not a port/],
+  ])('refuse %s', (_, change, message) => {
+    const env = { ...deployment, ...change } as NodeJS.ProcessEnv;
+    expect(() => productionConfigFromEnv(env)).toThrow(ConfigError);
+    expect(() => productionConfigFromEnv(env)).toThrow(message);
+  });
+});
