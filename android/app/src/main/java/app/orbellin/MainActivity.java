@@ -1,0 +1,5 @@
+package app.orbellin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
