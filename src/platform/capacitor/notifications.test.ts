@@ -42,6 +42,19 @@ describe('CapacitorNotifications', () => {
   });
 
   it.each([
+    ['once', (n: InstanceType<typeof CapacitorNotifications>) => n.scheduleOnce(content, at)],
+    ['weekly', (n: InstanceType<typeof CapacitorNotifications>) => n.scheduleWeekly(content, 2, 8, 30)],
+    ['daily', (n: InstanceType<typeof CapacitorNotifications>) => n.scheduleDaily(content, 9, 0)],
+  ])('lets a %s reminder fire in idle when exact alarms are refused', async (_, schedule) => {
+    // Refused exact alarms fall back to an alarm that waits for the device to wake, unless idle is allowed.
+    await schedule(new CapacitorNotifications(false));
+    const [{ notifications }] = plugin.schedule.mock.calls[0] as unknown as [
+      { notifications: { schedule: { allowWhileIdle?: boolean } }[] },
+    ];
+    expect(notifications[0].schedule.allowWhileIdle).toBe(true);
+  });
+
+  it.each([
     ['refuses', () => plugin.requestPermissions.mockResolvedValue({ display: 'denied' })],
     ['fails to ask', () => plugin.requestPermissions.mockRejectedValue(new Error('no activity'))],
     ['never answers', () => plugin.requestPermissions.mockReturnValue(new Promise(() => undefined))],
