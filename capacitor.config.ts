@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: {
-      smallIcon: 'ic_launcher',
+      // A white glyph in drawable-*/ (Android draws small icons from their alpha).
+      smallIcon: 'ic_stat_orbellin',
       sound: 'slow_spring_board',
     },
     CapacitorSQLite: {

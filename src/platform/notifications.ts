@@ -44,7 +44,7 @@ export interface LocalNotificationsPort {
     onSelect: (payload: string | undefined) => void;
     onForeground?: (n: { id: number; title?: string; body?: string; payload?: string }) => void;
   }): Promise<void>;
-  /** iOS: alert, badge and sound; a no-op elsewhere. */
+  /** iOS: alert, badge and sound; Android 13 and later: showing notifications. */
   requestPermissions(): Promise<boolean>;
   createChannel(channel: NotificationChannel): Promise<void>;
   scheduleOnce(content: NotificationContent, at: Date): Promise<void>;

@@ -14,13 +14,14 @@ function schema(content: NotificationContent, ios: boolean): LocalNotificationSc
     body: content.body,
     channelId: content.channelId,
     sound: content.sound ? (ios ? `${content.sound}.aiff` : content.sound) : undefined,
-    smallIcon: 'ic_launcher',
+    // No smallIcon: Android takes the status-bar icon of capacitor.config.ts.
     extra: content.payload === undefined ? undefined : { payload: content.payload },
   };
 }
 
 export class CapacitorNotifications implements LocalNotificationsPort {
   private launch: LaunchDetails = { didLaunchFromNotification: false };
+  private androidAsked = false;
 
   constructor(private readonly ios: boolean) {}
 
@@ -37,7 +38,12 @@ export class CapacitorNotifications implements LocalNotificationsPort {
     if (options.onForeground) {
       const onForeground = options.onForeground;
       await LocalNotifications.addListener('localNotificationReceived', (n) =>
-        onForeground({ id: n.id, title: n.title, body: n.body, payload: n.extra?.payload as string | undefined }),
+        onForeground({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          payload: n.extra?.payload as string | undefined,
+        }),
       );
     }
     if (this.ios) await this.requestPermissions();
@@ -61,23 +67,50 @@ export class CapacitorNotifications implements LocalNotificationsPort {
     });
   }
 
+  /**
+   * Android 13 and later show no notification until the user allows it, so
+   * the first reminder scheduled asks (once a process; a refusal keeps the
+   * schedule, which shows if the user allows it later in the settings).
+   */
+  private askOnAndroid(): void {
+    if (this.ios || this.androidAsked) return;
+    this.androidAsked = true;
+    void this.requestPermissions().catch(() => false);
+  }
+
   async scheduleOnce(content: NotificationContent, at: Date): Promise<void> {
+    this.askOnAndroid();
     await LocalNotifications.schedule({
       notifications: [{ ...schema(content, this.ios), schedule: { at, allowWhileIdle: true } }],
     });
   }
 
-  async scheduleWeekly(content: NotificationContent, weekday: number, hour: number, minute: number): Promise<void> {
+  async scheduleWeekly(
+    content: NotificationContent,
+    weekday: number,
+    hour: number,
+    minute: number,
+  ): Promise<void> {
+    this.askOnAndroid();
     await LocalNotifications.schedule({
       notifications: [
-        { ...schema(content, this.ios), schedule: { on: { weekday, hour, minute }, repeats: true, allowWhileIdle: true } },
+        {
+          ...schema(content, this.ios),
+          schedule: { on: { weekday, hour, minute }, repeats: true, allowWhileIdle: true },
+        },
       ],
     });
   }
 
   async scheduleDaily(content: NotificationContent, hour: number, minute: number): Promise<void> {
+    this.askOnAndroid();
     await LocalNotifications.schedule({
-      notifications: [{ ...schema(content, this.ios), schedule: { on: { hour, minute }, repeats: true, allowWhileIdle: true } }],
+      notifications: [
+        {
+          ...schema(content, this.ios),
+          schedule: { on: { hour, minute }, repeats: true, allowWhileIdle: true },
+        },
+      ],
     });
   }
 
