@@ -17,6 +17,8 @@ describe('the wheel picker in the composer', () => {
     const ignore = page.getByRole('button', { name: /Ignore|不再提示/ });
     await pwExpect(ignore).toBeVisible();
     await ignore.click();
+    // A tap while the dialog fades out lands on its backdrop.
+    await pwExpect(ignore).toBeHidden();
     await page.getByTestId('HomeAddButton').click();
     const composer = new ComposerPage(page);
     await composer.shown();
