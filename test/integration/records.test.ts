@@ -8,7 +8,7 @@ import { Note, Todo } from '../../src/entities/note';
 import { Notify } from '../../src/entities/notify';
 import { RichTextDocument } from '../../src/entities/rich_text';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
-import { handleParseResponse } from '../../src/utils/net_utils';
+import { endSessionOnExpiry, handleParseResponse } from '../../src/utils/net_utils';
 import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
@@ -141,13 +141,15 @@ describe('records on the development backend', () => {
 
   it('judges a list load met by an expired session as the login expiry, once', async () => {
     await loginNewAccount();
+    const stop = endSessionOnExpiry();
     serverClient.sessionToken = 'r:expired-or-revoked';
     const [books, notes] = await Promise.all([new ServerQuery('Books').find(), new ServerQuery('Notes').find()]);
+    stop();
     expect([books.statusCode, notes.statusCode]).toEqual([209, 209]);
     expect([handleParseResponse(books), handleParseResponse(notes)]).toEqual([false, false]);
     expect(dialog.toastError).toHaveBeenCalledExactlyOnceWith('Login has expired, please log in again');
     expect(serverClient.sessionToken).toBe('');
-    expect(navigator.toLogin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
   });
 
   it('caches queried notes and reads them back; the outbox sends a queued record', async () => {

@@ -1,4 +1,5 @@
-import { ServerResponse } from './response';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { INVALID_SESSION_TOKEN, ServerResponse } from './response';
 
 /** Key-value storage the client keeps its user and installation in. */
 export interface ClientStore {
@@ -41,6 +42,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Send the session token (default: the client's automatic setting). */
   sendSessionToken?: boolean;
+  /** A 209 answer to this request is expected (logout) and does not end the session here. */
+  expectSessionEnd?: boolean;
 }
 
 const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token', 'tmpSecretKey']);
@@ -129,6 +132,30 @@ class ServerClientImpl {
   }
 
   private readonly sessionSecrets = new Set<string>();
+  private readonly sessionEndListeners = new Set<() => void>();
+
+  /**
+   * Runs the listener when a request with the current session token meets
+   * 209: the session has ended on the server. It runs once per session; the
+   * token is already "" then. Answers the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private endSession(tokenSent: string): void {
+    // A later request with the same dead token, or one from before a new login, changes nothing.
+    if (!tokenSent || tokenSent !== this.token) return;
+    this.token = '';
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error('session end listener failed', e);
+      }
+    }
+  }
 
   /** A key of the token store that belongs to the session: it goes with the token at logout. */
   addSessionSecret(key: string): void {
@@ -185,6 +212,11 @@ class ServerClientImpl {
     if (!response.ok) {
       const err = (body ?? {}) as { code?: unknown; error?: unknown };
       const code = typeof err.code === 'number' ? err.code : response.status;
+      if (code === INVALID_SESSION_TOKEN && !options.expectSessionEnd) {
+        this.endSession(headers['X-Parse-Session-Token'] ?? '');
+        // Every caller that shows the server's message says what happened, in the app's words.
+        return ServerResponse.failure(code, FixedTexts.loginExpired);
+      }
       const message = typeof err.error === 'string' ? err.error : response.statusText || `HTTP ${response.status}`;
       return ServerResponse.failure(code, message);
     }
