@@ -114,6 +114,7 @@ class ServerClientImpl {
   /** Sets the token that is sent; "" stops sending one. */
   set sessionToken(value: string) {
     this.token = value;
+    this.ended = false;
   }
 
   async loadStoredToken(): Promise<string> {
@@ -123,6 +124,8 @@ class ServerClientImpl {
 
   async storeToken(token: string | undefined): Promise<void> {
     this.token = token ?? '';
+    // Forgetting an ended session's token keeps it ended; a new one starts afresh.
+    if (token) this.ended = false;
     if (token) {
       await this.tokenStore.set(TOKEN_KEY, token);
       return;
@@ -133,6 +136,8 @@ class ServerClientImpl {
 
   private readonly sessionSecrets = new Set<string>();
   private readonly sessionEndListeners = new Set<() => void>();
+  // Set when the server ended the session, until a token is set again.
+  private ended = false;
 
   /**
    * Runs the listener when a request with the current session token meets
@@ -148,6 +153,7 @@ class ServerClientImpl {
     // A later request with the same dead token, or one from before a new login, changes nothing.
     if (!tokenSent || tokenSent !== this.token) return;
     this.token = '';
+    this.ended = true;
     for (const listener of [...this.sessionEndListeners]) {
       try {
         listener();
@@ -179,6 +185,11 @@ class ServerClientImpl {
       url = `${opts.serverUrl}${path}${options.query ? `?${options.query}` : ''}`;
       headers = { 'X-Parse-Application-Id': opts.appId, ...this.headers, ...options.headers };
       const send = options.sendSessionToken ?? opts.autoSendSessionToken;
+      // Calls still under way when the session ended would go without a token and meet
+      // confusing refusals ("Permission denied"); they end as the expiry instead.
+      if (send && this.ended && !('X-Parse-Session-Token' in headers)) {
+        return ServerResponse.failure(INVALID_SESSION_TOKEN, FixedTexts.loginExpired);
+      }
       if (send && this.token && !('X-Parse-Session-Token' in headers)) headers['X-Parse-Session-Token'] = this.token;
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     } catch (e) {

@@ -3,6 +3,7 @@ import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { S } from '../../generated/intl/l10n';
 import { globals } from '../../globals';
 import { Validator } from '../../utils/validator';
+import { scheduleAccountReminders } from './account_reminders';
 
 /** How the login screen reports: the app's loading overlay and toasts. */
 export interface LoginFeedback<H = unknown> {
@@ -36,6 +37,8 @@ export class LoginModel<H = unknown> {
   profileGender = '';
   openid = '';
   accessToken = '';
+  /** The account's reminders being put back after the last login; the home screen does not wait for it. */
+  reminderSync: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LoginDeps<H>) {}
 
@@ -44,7 +47,7 @@ export class LoginModel<H = unknown> {
   }
 
   setPassword(text: string): void {
-    this.password = text.trim();
+    this.password = Validator.normalizePassword(text);
   }
 
   checkParam(): boolean {
@@ -141,6 +144,9 @@ export class LoginModel<H = unknown> {
           console.log('cache claim failed:', e instanceof Error ? e.message : e);
         }
       }
+      this.reminderSync = scheduleAccountReminders().catch((e: unknown) =>
+        console.error('account reminders not scheduled:', e instanceof Error ? e.message : String(e)),
+      );
     }
     await this.deps.goHome();
   }
