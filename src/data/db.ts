@@ -180,8 +180,10 @@ export class DBUtil {
     scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
   ): Promise<void> {
     const run = this.replaceNow(tableName, objects, scope);
-    // `whenIdle` waits for it as for any write.
-    this.start(run);
+    // `whenIdle` waits for it as for any write; the caller hears of its failure.
+    const tracked = run.catch(() => undefined);
+    this.writes.add(tracked);
+    void tracked.finally(() => this.writes.delete(tracked));
     return run;
   }
 

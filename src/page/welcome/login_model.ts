@@ -15,8 +15,11 @@ export interface LoginFeedback<H = unknown> {
 
 export interface LoginDeps<H = unknown> {
   feedback: LoginFeedback<H>;
-  /** Replaces the whole stack with the home screen. */
-  goHome(): Promise<void>;
+  /**
+   * Replaces the whole stack with the home screen. `greet` is shown there once the welcome
+   * dialog (if it is shown) has closed, so no toast lies over the dialog.
+   */
+  goHome(greet?: () => void): Promise<void>;
   /** Makes the local cache the account's, emptying another account's records. */
   claimCache(userId: string): Promise<void>;
   /** The user name of a new account. */
@@ -89,8 +92,8 @@ export class LoginModel<H = unknown> {
       this.deps.feedback.toastError(res.error?.message);
       return;
     }
-    this.deps.feedback.toastSuccess(S.current.login_success);
-    await this.navigateHomePage();
+    const message = S.current.login_success;
+    await this.navigateHomePage(() => this.deps.feedback.toastSuccess(message));
   }
 
   /** The Register button; the page does not wait for it. */
@@ -124,8 +127,8 @@ export class LoginModel<H = unknown> {
     }
   }
 
-  /** The last step of every successful login. */
-  async navigateHomePage(): Promise<void> {
+  /** The last step of every successful login; `greet` is the home screen's to show. */
+  async navigateHomePage(greet?: () => void): Promise<void> {
     const user = await ServerUser.currentUser();
     globals.currentUser = user;
     if (user) {
@@ -148,6 +151,6 @@ export class LoginModel<H = unknown> {
         console.error('account reminders not scheduled:', e instanceof Error ? e.message : String(e)),
       );
     }
-    await this.deps.goHome();
+    await this.deps.goHome(greet);
   }
 }
