@@ -129,6 +129,12 @@ export const DialogUtil = {
     return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay' });
   },
 
+  /** Closes every open dialog, sheet and overlay (toasts stay): the screens they belong to are going. */
+  async dismissAll(): Promise<void> {
+    const open = document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker');
+    await Promise.all([...open].map((el) => el.dismiss?.().catch(() => false)));
+  },
+
   /** Closes that overlay if it is still open; an overlay the user already closed is left alone. */
   dismissLoading(handle: LoadingHandle | null | undefined): Promise<void> {
     return handle?.close() ?? Promise.resolve();

@@ -25,8 +25,12 @@ export function handleParseResponse(response: ServerResponse<unknown>): boolean 
 export function endSessionOnExpiry(): () => void {
   return serverClient.onSessionEnded(() => {
     DialogUtil.toastError(FixedTexts.loginExpired);
-    void ServerUser.forgetCurrent()
-      .catch((e: unknown) => console.error('stored account not forgotten', e))
+    // A dialog of the old screens would stay over the login screen, with nothing behind it.
+    const tidy = async () => {
+      await Promise.all([ServerUser.forgetCurrent(), DialogUtil.dismissAll()]);
+    };
+    void tidy()
+      .catch((e: unknown) => console.error('session end not tidied', e))
       .finally(() => void appNavigator.toLogin());
   });
 }

@@ -24,6 +24,7 @@ const dialog = vi.hoisted(() => ({
   toastSuccess: vi.fn(),
   showLoading: vi.fn(() => ({})),
   dismissLoading: vi.fn(async () => {}),
+  dismissAll: vi.fn(async () => {}),
 }));
 const navigator = vi.hoisted(() => ({ toLogin: vi.fn(async () => {}), pop: vi.fn(async () => {}) }));
 vi.mock('../../src/utils/dialog', () => ({ DialogUtil: dialog }));
