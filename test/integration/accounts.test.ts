@@ -186,15 +186,17 @@ describe('reminders belong to the account that is logged in', () => {
     expect(toLogin).toHaveBeenCalledOnce();
     expect(await pendingIds()).toEqual([]);
 
-    // Something Ann's left pending without a logout (an expired session) goes at Bob's login.
+    // Something Ann's left pending without a logout (an expired session) goes at Bob's login; the daily
+    // reminder, which the home screen arms as the login ends, stays.
     await fake.notifications.scheduleOnce({ id: 17720100, title: 'Dentist', body: 'Dentist', channelId: 'orbellin' }, soon);
+    await fake.notifications.scheduleDaily({ id: 888999123, title: 't', body: 'b', channelId: 'Orbellin' }, 20, 0);
     const next = loginModel();
     next.setEmail(bob.email);
     next.setPassword(bob.password);
     await next.login();
     await next.reminderSync;
-    expect(await pendingIds()).toEqual([17720500]);
-    expect((await fake.notifications.pending())[0].content).toMatchObject({ title: 'Bob call', body: 'Bob call' });
+    expect(await pendingIds()).toEqual([17720500, 888999123]);
+    expect((await fake.notifications.pending()).find((n) => n.id === 17720500)!.content).toMatchObject({ title: 'Bob call', body: 'Bob call' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { ServerQuery, type ServerObject } from '../../data/server';
 import { Book } from '../../entities/book';
+import { DailyRemainder } from '../../entities/daily_remainder';
 import { Note } from '../../entities/note';
 import { Notify } from '../../entities/notify';
 import { isMap } from '../../entities/read';
@@ -12,11 +13,16 @@ import { addScheduleNotify, scheduledIds } from '../note_add/viewmodels/reminder
 
 const PAGE = 1000;
 
-/** Cancels every pending notification: each note reminder and the daily one. Failures are logged. */
-export async function cancelAllReminders(): Promise<void> {
+/**
+ * Cancels every pending notification: each note reminder and, unless `keepDaily`, the daily one.
+ * Failures are logged.
+ */
+export async function cancelAllReminders({ keepDaily = false }: { keepDaily?: boolean } = {}): Promise<void> {
   try {
     const port = platform().notifications;
-    const ids = (await port.pending()).map((n) => n.id);
+    const ids = (await port.pending())
+      .map((n) => n.id)
+      .filter((id) => !keepDaily || id !== DailyRemainder.notificationId);
     if (ids.length > 0) await port.cancel(ids);
   } catch (e) {
     console.error('reminders not cancelled:', e instanceof Error ? e.message : String(e));
@@ -51,7 +57,8 @@ async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undef
  * can still fire. The daily reminder is the home screen's to schedule.
  */
 export async function scheduleAccountReminders(now: Date = new Date()): Promise<void> {
-  await cancelAllReminders();
+  // The home screen arms the daily reminder meanwhile: cancelling it here could undo that.
+  await cancelAllReminders({ keepDaily: true });
   const notes = await readAll(() => {
     const q = new ServerQuery(Note.tableName);
     q.where = { notify: { $exists: true } };
