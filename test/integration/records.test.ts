@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { applySchemas } from '../../server/schema.ts';
 import { CloudFunction, ServerQuery, serverClient, type ServerObject } from '../../src/data/server';
 import { ParseHelper } from '../../src/data/parse_helper';
 import { DBUtil, serverObjectFromRow } from '../../src/data/db';
@@ -98,6 +99,31 @@ describe('records on the development backend', () => {
     back = Note.formParseObj(raw);
     expect(back.bookId).toBe(book.id);
     expect(back.number?.[0]).toMatchObject({ title: 'Km', number: 5 });
+  });
+
+  it('clears a field that another device set after this copy was read', async () => {
+    await loginNewAccount();
+    const book = new Book({ title: 'Diary' });
+    await book.saveToServer();
+    const note = new Note(book, 'Plain');
+    expect(await note.saveToServer()).toBe(true);
+    // Another device gives the note tags and a todo list; this copy never saw them.
+    const elsewhere = (await fetchObject('Notes', note.id!))!;
+    elsewhere.set('tags', ['late']).set('todo', [{ content: 'x', completed: false }]);
+    expect((await elsewhere.save()).success).toBe(true);
+    note.title = undefined;
+    expect(await note.saveToServer()).toBe(true);
+    const raw = (await fetchObject('Notes', note.id!))!;
+    expect([raw.has('title'), raw.has('tags'), raw.has('todo')]).toEqual([false, false, false]);
+  });
+
+  it('declares the class fields again on a backend whose classes already have them', async () => {
+    const backend = inject('backend');
+    await applySchemas({ serverURL: backend.serverURL, appId: backend.appId, masterKey: backend.masterKey });
+    await applySchemas({ serverURL: backend.serverURL, appId: backend.appId, masterKey: backend.masterKey });
+    await loginNewAccount();
+    const book = new Book({ title: 'Still works' });
+    expect(await book.saveToServer()).toBe(true);
   });
 
   it('creates again after a refused create, and once for two saves at once', async () => {
