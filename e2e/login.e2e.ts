@@ -3,6 +3,7 @@ import { S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { LoginPage } from './pages/LoginPage';
+import { WelcomeDialogObject } from './pages/WelcomeDialog';
 import { newSeededAccount } from './session';
 
 const freshEmail = () => `reg${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
@@ -29,14 +30,29 @@ describe('login screen', () => {
     await pwExpect(login.root).toHaveCount(0);
     await context.close();
 
-    // A fresh device: log in with the address and the password.
-    const second = await openApp();
+    // A fresh device: log in with the address and the password, typed on a phone.
+    const second = await openApp({ hook: { platform: 'android' }, viewport: { width: 390, height: 844 }, hasTouch: true });
     await second.page.goto(appURL());
     const again = new LoginPage(second.page);
     await again.shown();
-    await again.login(email, password);
-    await pwExpect(again.toast(S.current.login_success)).toBeVisible();
+    await again.email.tap();
+    await second.page.keyboard.type(email);
+    await again.password.tap();
+    await second.page.keyboard.type(password);
+    await again.loginButton.tap();
     await pwExpect(second.page.getByTestId('HomePage')).toBeVisible();
+    // A returning user on a new device is greeted first; the login toast waits for the greeting to close.
+    const welcome = new WelcomeDialogObject(second.page);
+    await pwExpect(welcome.title).toBeVisible();
+    await pwExpect(welcome.root).toContainText('click the Usage button');
+    await pwExpect(welcome.usage).toBeVisible();
+    await pwExpect(second.page.locator('ion-toast')).toHaveCount(0);
+    await pwExpect(again.root).toHaveCount(0);
+    if (process.env.ORBELLIN_SHOTS) await second.page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/welcome-first.png` });
+    await welcome.ignore.tap();
+    await pwExpect(again.toast(S.current.login_success)).toBeVisible();
+    await pwExpect(welcome.root).toHaveCount(0);
+    if (process.env.ORBELLIN_SHOTS) await second.page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/welcome-then-toast.png` });
     await second.context.close();
   });
 

@@ -7,6 +7,7 @@ import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { SettingPageObject } from './pages/SettingPage';
 import { newSeededAccount } from './session';
+import { FixedTexts } from '../src/generated/intl/fixed_texts';
 
 interface DailyCall {
   op: string;
@@ -74,6 +75,39 @@ describe('settings from the explore tab', () => {
     await page.reload();
     await pwExpect(login.root).toBeVisible();
     await pwExpect(home.root).toHaveCount(0);
+    await context.close();
+  });
+
+  it.each([
+    ['Agreement', '/about/tos'],
+    ['Privacy', '/about/privacy'],
+  ])('the about sheet opens %s as a page the user can leave again', async (link, path) => {
+    const account = await newSeededAccount();
+    const preferences = { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' };
+    const { page, context } = await openApp({ preferences, hook: { platform: 'android' }, viewport: { width: 390, height: 844 }, hasTouch: true });
+    await page.goto(appURL());
+    const home = new HomePageObject(page);
+    await pwExpect(home.root).toBeVisible();
+    await home.entry('phone', 'Explore').tap();
+    await new ExplorePageObject(page).card('Settings').tap();
+    const settings = new SettingPageObject(page);
+    await pwExpect(settings.root).toBeVisible();
+
+    await settings.entry('About').tap();
+    await pwExpect(settings.aboutSheet).toBeVisible();
+    await settings.aboutSheet.getByRole('button', { name: link }).tap();
+    const web = page.getByTestId('CommonWebView');
+    await pwExpect(web).toBeVisible();
+    await pwExpect(web).toContainText(link);
+    expect(await web.locator('iframe').getAttribute('src')).toContain(path);
+    // Nothing lies over the page: the sheet is gone and the back arrow takes the tap.
+    await pwExpect(settings.aboutSheet).toHaveCount(0);
+    await pwExpect(settings.root).toBeHidden();
+    if (process.env.ORBELLIN_SHOTS) await page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/about-${link}.png` });
+    await web.getByRole('button', { name: FixedTexts.navBack }).tap();
+    await pwExpect(web).toHaveCount(0);
+    await pwExpect(settings.root).toBeVisible();
+    await pwExpect(settings.entry('About')).toBeVisible();
     await context.close();
   });
 });

@@ -32,7 +32,7 @@ describe('WeChat login in the browser', () => {
       { timeout: 10_000 },
     );
     const requests = (await page.evaluate('window.__orbellin.platform.wechat.authRequests')) as unknown[];
-    expect(requests).toEqual([{ scopes: ['snsapi_userinfo'], state: 'auth' }]);
+    expect(requests).toEqual([{ scopes: ['snsapi_userinfo'], state: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     await context.close();
   });
 });

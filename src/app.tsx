@@ -9,6 +9,7 @@ import { appNavigator, pageFactory } from './navigator';
 import { HomePage } from './page/home/home_page';
 import { LoginPage } from './page/welcome/login_page';
 import { platform } from './platform';
+import { endSessionOnExpiry } from './utils/net_utils';
 import type { DeviceInfo } from './platform/device';
 import { NoScaleTextWidget } from './widget/scale_text_widget';
 
@@ -46,7 +47,11 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
   useLayoutEffect(() => {
     appNavigator.registerRoots({ login: LoginPage, home: HomePage });
     appNavigator.attach(navRef.current as unknown as Parameters<typeof appNavigator.attach>[0]);
-    return () => appNavigator.attach(undefined);
+    const stopExpiry = endSessionOnExpiry();
+    return () => {
+      stopExpiry();
+      appNavigator.attach(undefined);
+    };
   }, []);
 
   return (

@@ -79,9 +79,10 @@ class AppNavigator {
     return this.replaceAll(this.loginPage as ComponentType<object>, {}, 'LoginPage');
   }
 
-  toHome(): Promise<void> {
+  /** `greet` runs once the home screen is up and its welcome dialog, if any, has closed. */
+  toHome(greet?: () => void): Promise<void> {
     if (!this.homePage) return Promise.resolve();
-    return this.replaceAll(this.homePage as ComponentType<object>, {}, 'HomePage');
+    return this.replaceAll(this.homePage as ComponentType<object>, greet ? { greet } : {}, 'HomePage');
   }
 
   /** Called when the stack lost its top page some other way (a swipe back). */

@@ -25,6 +25,10 @@ export class SettingPageObject {
     return this.languageSheet.getByRole('button', { name: text });
   }
 
+  get aboutSheet(): Locator {
+    return this.page.getByTestId('AboutSheet');
+  }
+
   get dailySheet(): Locator {
     return this.page.getByTestId('DailyRemainderSheet');
   }

@@ -202,3 +202,59 @@ describe('the cache belongs to one account', () => {
     expect(await count()).toBe(0);
   });
 });
+
+describe('a full load replaces the rows of its list', () => {
+  const ids = async (table: 'Books' | 'Notes') =>
+    (await cache.queryAllDataFromDb(table, 1000)).map((r) => r.objectId).sort();
+
+  it('drops books the server no longer has and keeps the answer', async () => {
+    for (const id of ['b1', 'b2', 'b3']) await cache.saveToDB(book(id));
+    await cache.replaceRows('Books', [book('b1'), book('b4')], { complete: true, ticket: cache.ticket() });
+    await cache.whenIdle();
+    expect(await ids('Books')).toEqual(['b1', 'b4']);
+  });
+
+  it.each([
+    // A book's newest page (n5, n4 at times 50, 40): n3 at 45, deleted elsewhere, is gone; older n1 is
+    // not judged; another book's n9 stays.
+    ['a page of one book', { bookId: 'b1', complete: false }, ['n1', 'n4', 'n5', 'n9']],
+    // The whole book came back: everything else of that book is gone.
+    ['the whole of one book', { bookId: 'b1', complete: true }, ['n4', 'n5', 'n9']],
+    // The newest page of all notes: n9 (time 90) is newer than the page's oldest and absent.
+    ['a page of all notes', { complete: false }, ['n1', 'n4', 'n5']],
+  ])('for %s', async (_name, scope, kept) => {
+    for (const [id, at] of [['n1', 10], ['n3', 45], ['n4', 40], ['n5', 50]] as const) await cache.saveToDB(note(id, 'b1', at));
+    await cache.saveToDB(note('n9', 'b2', 90));
+    await cache.replaceRows('Notes', [note('n5', 'b1', 50), note('n4', 'b1', 40)], { ...scope, ticket: cache.ticket() });
+    await cache.whenIdle();
+    expect(await ids('Notes')).toEqual(kept);
+  });
+
+  it('keeps a row whose time equals the page edge: it may lie on the next page', async () => {
+    await cache.saveToDB(note('tie', 'b1', 4));
+    await cache.replaceRows('Notes', [note('n5', 'b1', 5), note('n4', 'b1', 4)], { bookId: 'b1', complete: false, ticket: cache.ticket() });
+    await cache.whenIdle();
+    expect(await ids('Notes')).toEqual(['n4', 'n5', 'tie']);
+  });
+});
+
+describe('a delete wins over an answer still on its way', () => {
+  it.each([
+    ['the note', 'objectId', 'n1'],
+    ['the notes of its book', 'bookId', 'b1'],
+  ] as const)('deleting %s after the list was asked for keeps its row out', async (_name, column, value) => {
+    const ticket = cache.ticket();
+    await cache.deleteDataFromDb('Notes', column, value);
+    await cache.replaceRows('Notes', [note('n1', 'b1', 1), note('n2', 'b2', 2)], { complete: true, ticket });
+    await cache.saveToDB(note('n1', 'b1', 1), ticket);
+    await cache.whenIdle();
+    expect((await cache.queryAllDataFromDb('Notes', 10)).map((r) => r.objectId)).toEqual(['n2']);
+  });
+
+  it('an answer asked for after the delete writes the row again', async () => {
+    await cache.deleteDataFromDb('Notes', 'bookId', 'b1');
+    await cache.saveToDB(note('n1', 'b1', 1), cache.ticket());
+    await cache.whenIdle();
+    expect((await cache.queryAllDataFromDb('Notes', 10)).map((r) => r.objectId)).toEqual(['n1']);
+  });
+});

@@ -9,6 +9,8 @@ export { SendBox };
 export type CacheTable = 'Books' | 'Notes' | 'Notifies' | 'SendBox';
 export type RecordColumn = 'objectId' | 'bookId' | 'data' | 'date';
 export type SendBoxColumn = 'columnId' | 'tableName' | 'data' | 'retryTime';
+/** When a server list was asked for, as `DBUtil.ticket` gives it. */
+export type CacheTicket = number;
 
 const RECORD_COLUMNS: readonly string[] = ['objectId', 'bookId', 'data', 'date'];
 const SENDBOX_COLUMNS: readonly string[] = ['columnId', 'tableName', 'data', 'retryTime'];
@@ -92,6 +94,8 @@ export class DBUtil {
   private database?: SqlDatabase;
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
+  // Every delete of this run, in order; a ticket is a position in it.
+  private readonly deleteLog: { table: string; column?: string; value?: SqlValue }[] = [];
   private crons: Cron[] = [];
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
@@ -130,15 +134,84 @@ export class DBUtil {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
-  /** Caches a book or note object (replacing its row); objects without id or creation time are skipped. */
-  async saveToDB(obj: ServerObject): Promise<void> {
+  /**
+   * Caches a book or note object (replacing its row); objects without id or creation time are skipped.
+   * Given the `ticket` taken before the server was asked, a row deleted since then is not written back.
+   */
+  async saveToDB(obj: ServerObject, ticket?: CacheTicket): Promise<void> {
     const id = obj.objectId ?? '';
     if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
-    const row: SqlValue[] = [id, bookIdOf(obj), JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
+    const bookId = bookIdOf(obj);
+    const row: SqlValue[] = [id, bookId, JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
     await this.claimed;
     const db = await this.getDB();
+    // Checked right before the write is started, so a delete started earlier always wins.
+    if (ticket !== undefined && this.deletedSince(ticket, obj.className, id, bookId)) return;
     const cols = RECORD_COLUMNS.map(q).join(', ');
     this.start(db.run(`INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`, row));
+  }
+
+  /** Marks the moment a server list is asked for; its answer's writes lose to deletes made after it. */
+  ticket(): CacheTicket {
+    return this.deleteLog.length;
+  }
+
+  private deletedSince(ticket: CacheTicket, tableName: string, id: string, bookId: string | null): boolean {
+    for (let i = ticket; i < this.deleteLog.length; i++) {
+      const d = this.deleteLog[i];
+      if (d.table !== tableName) continue;
+      if (d.column === undefined) return true;
+      if (d.column === 'objectId' && d.value === id) return true;
+      if (d.column === 'bookId' && bookId !== null && d.value === bookId) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Caches a full server answer for a list and drops the cached rows of the same list that the
+   * answer no longer holds: records deleted on another device must not come back offline.
+   * `scope` is the list: the whole table (`bookId` undefined) or one book's notes. A `complete`
+   * answer is the whole list; otherwise it is its newest page by creation time, and only rows
+   * newer than its oldest row are judged.
+   */
+  replaceRows(
+    tableName: 'Books' | 'Notes',
+    objects: readonly ServerObject[],
+    scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
+  ): Promise<void> {
+    const run = this.replaceNow(tableName, objects, scope);
+    // `whenIdle` waits for it as for any write; the caller hears of its failure.
+    const tracked = run.catch(() => undefined);
+    this.writes.add(tracked);
+    void tracked.finally(() => this.writes.delete(tracked));
+    return run;
+  }
+
+  private async replaceNow(
+    tableName: 'Books' | 'Notes',
+    objects: readonly ServerObject[],
+    scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
+  ): Promise<void> {
+    await this.claimed;
+    const db = await this.getDB();
+    const keep = new Set(objects.map((o) => o.objectId ?? ''));
+    const dates = objects.map((o) => o.createdAt?.getTime()).filter((d): d is number => d !== undefined);
+    if (scope.complete || dates.length > 0) {
+      const where = scope.bookId === undefined ? '' : ` WHERE ${q('bookId')} = ?`;
+      const rows = await db.query(
+        `SELECT ${q('objectId')}, ${q('date')} FROM ${table(tableName)}${where}`,
+        scope.bookId === undefined ? [] : [scope.bookId],
+      );
+      // Ties at the page's edge may lie beyond the page: only strictly newer rows are judged.
+      const oldest = scope.complete ? -Infinity : Math.min(...dates);
+      for (const row of rows) {
+        const id = typeof row.objectId === 'string' ? row.objectId : '';
+        if (!id || keep.has(id)) continue;
+        if (typeof row.date === 'number' && row.date <= oldest) continue;
+        this.start(db.run(`DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, [id]));
+      }
+    }
+    for (const obj of objects) await this.saveToDB(obj, scope.ticket);
   }
 
   /** Up to `limit` rows of a table, in no particular order. */
@@ -162,6 +235,8 @@ export class DBUtil {
   /** Starts deleting the rows whose column equals the value. */
   async deleteDataFromDb(tableName: CacheTable, columnName: RecordColumn | SendBoxColumn, value: SqlValue): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
+    // Logged at once: a list answer already on its way must not write the row back.
+    this.deleteLog.push({ table: tableName, column: columnName, value });
     const db = await this.getDB();
     this.start(db.run(sql, [value]));
   }
@@ -169,6 +244,7 @@ export class DBUtil {
   /** Starts deleting every row of a table. */
   async deleteAllDataFromDb(tableName: CacheTable): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)}`;
+    this.deleteLog.push({ table: tableName });
     const db = await this.getDB();
     this.start(db.run(sql));
   }
@@ -190,7 +266,10 @@ export class DBUtil {
     await this.whenIdle();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
     if (rows[0]?.value === userId) return;
-    for (const name of ['SendBox', 'Notes', 'Books'] as const) await db.run(`DELETE FROM ${table(name)}`);
+    for (const name of ['SendBox', 'Notes', 'Books'] as const) {
+      this.deleteLog.push({ table: name });
+      await db.run(`DELETE FROM ${table(name)}`);
+    }
     await db.run(`INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, [OWNER_KEY, userId]);
   }
 

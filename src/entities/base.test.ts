@@ -56,6 +56,8 @@ describe('saving a record', () => {
       },
     ]);
     expect(book.id).toBe('b1');
+    // A create answers no "updatedAt": the record was last updated when it was made.
+    expect(book.updateAt).toEqual(new Date('2026-01-02T03:04:05.006Z'));
     expect(book.parseObj?.createdAt).toEqual(new Date('2026-01-02T03:04:05.006Z'));
     expect(dialog.showLoading).toHaveBeenCalledTimes(1);
     expect(dialog.dismissLoading).toHaveBeenCalledWith({ id: 'overlay' });
@@ -76,16 +78,17 @@ describe('saving a record', () => {
     expect(dialog.dismissLoading).toHaveBeenCalledTimes(2);
   });
 
-  it('sends every key of the map on an update, clearing the held ones that became none', async () => {
+  it('sends every key of the map on an update, clearing what became none whether or not the copy held it', async () => {
     const calls = stubServer([created, { status: 200, body: { updatedAt: '2026-01-03T00:00:00.000Z' } }]);
     const book = new Book({ title: 'Diary' });
     await book.saveToServer();
     book.title = undefined;
     expect(await book.saveToServer({ showLoading: false })).toBe(true);
     expect(calls[1]).toMatchObject({ method: 'PUT', url: 'http://localhost:1/parse/classes/Books/b1' });
-    // "color" was never held, so there is nothing to clear and it is not sent.
+    // "color" was never held here, but another device may have set it since: the class has it, so it is cleared.
     expect(calls[1].body).toEqual({
       title: { __op: 'Delete' },
+      color: { __op: 'Delete' },
       fields: [],
       tags: [],
       index: 0,

@@ -1,5 +1,6 @@
 import { ownerOnlyAcl, ServerObject } from '../data/server';
 import { globals } from '../globals';
+import { declaresField } from './class_fields';
 import { DialogUtil, type LoadingHandle } from '../utils/dialog';
 
 /** A record's server map: field name to value; null (or undefined) clears the field. */
@@ -39,12 +40,14 @@ export abstract class BaseEntity {
 
   /**
    * Copies the map onto the object in order; a none value clears the field.
-   * A field the object does not hold has nothing to clear, and is not sent:
-   * the server (on PostgreSQL) fails a clear of a column it never made.
+   * Whether the server has the field is the class's to say, not the local
+   * copy's: a copy read before another device set it still clears it. Only a
+   * field the class does not declare and the copy does not hold is left out
+   * (on PostgreSQL a clear of a column the class never had fails the save).
    */
   setDataToObj(obj: ServerObject, map: RecordMap): void {
     for (const [key, value] of Object.entries(map)) {
-      if ((value === null || value === undefined) && !obj.has(key)) continue;
+      if ((value === null || value === undefined) && !obj.has(key) && !declaresField(obj.className, key)) continue;
       obj.set(key, value);
     }
   }

@@ -8,12 +8,20 @@ export class DailyRemainder {
   open = true;
   time: string = DailyRemainder.defaultTime;
 
-  /** Takes "open" and "time"; anything missing or unreadable keeps the default. */
+  /**
+   * Takes "open" (a boolean) and "time" (a text). A setting that cannot be read
+   * as a whole, a value of the wrong kind or a missing one, is the default: on
+   * at 20:00, never half of it. A time text that does not hold numbers still
+   * reads as 20 and 0 through `getHour` and `getMinute`.
+   */
   static fromMap(map: unknown): DailyRemainder {
     const setting = new DailyRemainder();
     if (!isMap(map)) return setting;
-    setting.open = readBool(map.open) ?? true;
-    setting.time = readText(map.time) ?? DailyRemainder.defaultTime;
+    const open = readBool(map.open);
+    const time = readText(map.time);
+    if (open === undefined || time === undefined) return setting;
+    setting.open = open;
+    setting.time = time;
     return setting;
   }
 

@@ -69,7 +69,18 @@ describe('DailyRemainder', () => {
     expect(text).toBe('{"open":false,"id":888999123,"time":"7:30"}');
   });
 
-  it.each([[null], [''], ['not json'], ['[1]'], ['{"open":"yes","time":7}']])('reads %j as on at 20:00', (text) => {
+  it.each([
+    [null],
+    [''],
+    ['not json'],
+    ['[1]'],
+    ['{"open":"yes","time":7}'],
+    // One readable half is not kept: the whole setting falls back.
+    ['{"open":false,"time":7}'],
+    ['{"open":"yes","time":"7:5"}'],
+    ['{"time":"7:5"}'],
+    ['{"open":false}'],
+  ])('reads %j as on at 20:00', (text) => {
     expect(DailyRemainder.fromJsonText(text)).toMatchObject({ open: true, time: '20:00' });
   });
 });

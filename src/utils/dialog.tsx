@@ -64,8 +64,14 @@ function LoadingIndicator() {
 
 // One toast at a time: a new one replaces the one on screen.
 let shownToast: HTMLIonToastElement | undefined;
+// What is on screen or about to be, set before the toast is made.
+let shownText = '';
 
 async function presentToast(message: string, kind: 'success' | 'error', duration: number): Promise<void> {
+  // The same words again (several calls meeting one login expiry) keep the toast on screen.
+  const text = `${kind}:${message}`;
+  if (shownText === text) return;
+  shownText = text;
   defineToast();
   const toast = await toastController.create({
     message,
@@ -76,14 +82,19 @@ async function presentToast(message: string, kind: 'success' | 'error', duration
   const previous = shownToast;
   shownToast = toast;
   void toast.onDidDismiss().then(() => {
-    if (shownToast === toast) shownToast = undefined;
+    if (shownToast !== toast) return;
+    shownToast = undefined;
+    shownText = '';
   });
   void previous?.dismiss();
   await toast.present();
 }
 
 function showToast(message: string, kind: 'success' | 'error', duration: number): void {
-  presentToast(message, kind, duration).catch((error: unknown) => console.error('toast failed', error));
+  presentToast(message, kind, duration).catch((error: unknown) => {
+    shownText = '';
+    console.error('toast failed', error);
+  });
 }
 
 /** The app's dialogs, toasts and loading overlay; every call returns at once and never throws. */
@@ -116,6 +127,12 @@ export const DialogUtil = {
   /** Covers a long call; a tap outside closes it. The context argument is accepted and ignored. */
   showLoading(_context?: unknown): LoadingHandle {
     return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay' });
+  },
+
+  /** Closes every open dialog, sheet and overlay (toasts stay): the screens they belong to are going. */
+  async dismissAll(): Promise<void> {
+    const open = document.querySelectorAll<HTMLIonModalElement>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker');
+    await Promise.all([...open].map((el) => el.dismiss?.().catch(() => false)));
   },
 
   /** Closes that overlay if it is still open; an overlay the user already closed is left alone. */

@@ -19,25 +19,10 @@ describe('handleParseResponse', () => {
     expect(dialog.toastError).not.toHaveBeenCalled();
   });
 
-  it('treats 209 as the login expiry: toast, token cleared, only the login screen', () => {
-    expect(handleParseResponse(ServerResponse.failure(209, 'Invalid session token'))).toBe(false);
-    expect(dialog.toastError).toHaveBeenCalledExactlyOnceWith('Login has expired, please log in again');
-    expect(serverClient.sessionToken).toBe('');
-    expect(navigator.toLogin).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the expiry once when two list loads both meet 209', () => {
-    handleParseResponse(ServerResponse.failure(209, 'Invalid session token'));
-    expect(handleParseResponse(ServerResponse.failure(209, 'Invalid session token'))).toBe(false);
-    expect(dialog.toastError).toHaveBeenCalledTimes(1);
-    expect(navigator.toLogin).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the expiry again after a new login', () => {
-    handleParseResponse(ServerResponse.failure(209, 'Invalid session token'));
-    serverClient.sessionToken = 'r:next';
-    handleParseResponse(ServerResponse.failure(209, 'Invalid session token'));
-    expect(navigator.toLogin).toHaveBeenCalledTimes(2);
+  it('stops at 209 without a word of its own: the client has already ended the session and said so', () => {
+    expect(handleParseResponse(ServerResponse.failure(209, 'Login has expired, please log in again'))).toBe(false);
+    expect(dialog.toastError).not.toHaveBeenCalled();
+    expect(navigator.toLogin).not.toHaveBeenCalled();
   });
 
   it.each([

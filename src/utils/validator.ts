@@ -7,4 +7,9 @@ export class Validator {
   static validateEmail(text: string): boolean {
     return EMAIL.test(text);
   }
+
+  /** A password as it is checked and sent, wherever it is typed: without white space at its ends. */
+  static normalizePassword(text: string): string {
+    return text.trim();
+  }
 }

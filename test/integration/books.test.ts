@@ -97,7 +97,7 @@ describe('books on the development backend', () => {
 
       expect(handle.close).not.toHaveBeenCalled();
       expect(reload).not.toHaveBeenCalled();
-      expect(dialog.toastError).toHaveBeenCalledWith('Invalid session token');
+      expect(dialog.toastError).toHaveBeenCalledWith('Login has expired, please log in again');
       expect(model.bookName).toBe('Swims');
     });
 
@@ -247,7 +247,7 @@ describe('books on the development backend', () => {
       await new BookDetailModel(book).addTag('Race', close);
       expect(close).not.toHaveBeenCalled();
       expect(book.tags).toEqual(['gym']);
-      expect(dialog.toastError).toHaveBeenCalledWith('Invalid session token');
+      expect(dialog.toastError).toHaveBeenCalledWith('Login has expired, please log in again');
       // Nothing of the refused add lingers on the book's own object.
       expect(book.parseObj!.isDirty).toBe(false);
     });

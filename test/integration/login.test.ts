@@ -14,7 +14,7 @@ const freshEmail = () => `login${Date.now().toString(36)}${++counter}${Math.rand
 let cache: DBUtil;
 
 interface DepOverrides {
-  goHome?: Mock<() => Promise<void>>;
+  goHome?: Mock<(greet?: () => void) => Promise<void>>;
   claimCache?: Mock<(userId: string) => Promise<void>>;
   randomName?: Mock<() => string>;
 }
@@ -28,7 +28,8 @@ function deps(overrides: DepOverrides = {}) {
   };
   return {
     feedback,
-    goHome: overrides.goHome ?? vi.fn(async () => {}),
+    // The home screen shows the greeting once it is up (and its welcome dialog closed).
+    goHome: overrides.goHome ?? vi.fn(async (greet?: () => void) => greet?.()),
     claimCache: overrides.claimCache ?? vi.fn((userId: string) => cache.claimForUser(userId)),
     randomName: overrides.randomName ?? vi.fn(randomPersonName),
   };
@@ -74,6 +75,8 @@ describe('e-mail login and registration against the development backend', () => 
     const again = deps();
     await model(again, ` ${email} `, ' secret-pass ').login();
     expect(again.feedback.toastError).not.toHaveBeenCalled();
+    // The toast is handed to the home screen, not shown before it.
+    expect(again.goHome).toHaveBeenCalledWith(expect.any(Function));
     expect(again.feedback.toastSuccess).toHaveBeenCalledWith(S.current.login_success);
     expect(again.goHome).toHaveBeenCalledTimes(1);
     expect(globals.currentUser?.objectId).toBe(registered.objectId);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { applySchemas } from '../../server/schema.ts';
 import { CloudFunction, ServerQuery, serverClient, type ServerObject } from '../../src/data/server';
 import { ParseHelper } from '../../src/data/parse_helper';
 import { DBUtil, serverObjectFromRow } from '../../src/data/db';
@@ -8,7 +9,7 @@ import { Note, Todo } from '../../src/entities/note';
 import { Notify } from '../../src/entities/notify';
 import { RichTextDocument } from '../../src/entities/rich_text';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
-import { handleParseResponse } from '../../src/utils/net_utils';
+import { endSessionOnExpiry, handleParseResponse } from '../../src/utils/net_utils';
 import { useTestServer, loginNewAccount } from '../server-client';
 
 const dialog = vi.hoisted(() => ({
@@ -16,6 +17,7 @@ const dialog = vi.hoisted(() => ({
   toastSuccess: vi.fn(),
   showLoading: vi.fn(() => ({})),
   dismissLoading: vi.fn(async () => {}),
+  dismissAll: vi.fn(async () => {}),
 }));
 const navigator = vi.hoisted(() => ({ toLogin: vi.fn(async () => {}) }));
 vi.mock('../../src/utils/dialog', () => ({ DialogUtil: dialog }));
@@ -99,6 +101,31 @@ describe('records on the development backend', () => {
     expect(back.number?.[0]).toMatchObject({ title: 'Km', number: 5 });
   });
 
+  it('clears a field that another device set after this copy was read', async () => {
+    await loginNewAccount();
+    const book = new Book({ title: 'Diary' });
+    await book.saveToServer();
+    const note = new Note(book, 'Plain');
+    expect(await note.saveToServer()).toBe(true);
+    // Another device gives the note tags and a todo list; this copy never saw them.
+    const elsewhere = (await fetchObject('Notes', note.id!))!;
+    elsewhere.set('tags', ['late']).set('todo', [{ content: 'x', completed: false }]);
+    expect((await elsewhere.save()).success).toBe(true);
+    note.title = undefined;
+    expect(await note.saveToServer()).toBe(true);
+    const raw = (await fetchObject('Notes', note.id!))!;
+    expect([raw.has('title'), raw.has('tags'), raw.has('todo')]).toEqual([false, false, false]);
+  });
+
+  it('declares the class fields again on a backend whose classes already have them', async () => {
+    const backend = inject('backend');
+    await applySchemas({ serverURL: backend.serverURL, appId: backend.appId, masterKey: backend.masterKey });
+    await applySchemas({ serverURL: backend.serverURL, appId: backend.appId, masterKey: backend.masterKey });
+    await loginNewAccount();
+    const book = new Book({ title: 'Still works' });
+    expect(await book.saveToServer()).toBe(true);
+  });
+
   it('creates again after a refused create, and once for two saves at once', async () => {
     await loginNewAccount();
     const token = serverClient.sessionToken;
@@ -141,13 +168,15 @@ describe('records on the development backend', () => {
 
   it('judges a list load met by an expired session as the login expiry, once', async () => {
     await loginNewAccount();
+    const stop = endSessionOnExpiry();
     serverClient.sessionToken = 'r:expired-or-revoked';
     const [books, notes] = await Promise.all([new ServerQuery('Books').find(), new ServerQuery('Notes').find()]);
+    stop();
     expect([books.statusCode, notes.statusCode]).toEqual([209, 209]);
     expect([handleParseResponse(books), handleParseResponse(notes)]).toEqual([false, false]);
     expect(dialog.toastError).toHaveBeenCalledExactlyOnceWith('Login has expired, please log in again');
     expect(serverClient.sessionToken).toBe('');
-    expect(navigator.toLogin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalledTimes(1));
   });
 
   it('caches queried notes and reads them back; the outbox sends a queued record', async () => {

@@ -108,16 +108,40 @@ describe('saving the user info against the backend', () => {
     expect(me.result).toMatchObject({ email, nickname: 'Bea' });
   });
 
-  it('an address another account holds shows the server message and keeps the dialog values unsaved', async () => {
+  it('a refused save puts the account back as the server has it, so the next save sends only its own entries', async () => {
     const { email: taken } = await newAccount();
     const user = new ServerUser(`nomail-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`, 'first-pass-1');
     await user.signUp();
     globals.currentUser = user;
     const d = deps();
-    await new SettingModel(d).updateUserInfo(undefined, taken, 'secret1');
+    await new SettingModel(d).updateUserInfo('Cat', taken, 'secret1');
     expect(d.feedback.toastError).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/email/i));
+    expect(d.feedback.toastSuccess).not.toHaveBeenCalled();
     expect(d.feedback.dismissLoading).toHaveBeenCalledOnce();
     const me = await serverClient.request<Record<string, unknown>>('GET', '/users/me');
     expect(me.result!.email).toBeUndefined();
+    // Reopened, the dialog asks for all three again; nothing of the refused save waits to be sent.
+    const reopened = new SettingModel(d);
+    expect(reopened.hasEmail).toBe(false);
+    expect(reopened.getUserName()).toBe(user.username);
+    expect([user.has('email'), user.has('password'), user.has('nickname'), user.isDirty]).toEqual([false, false, false, false]);
+
+    // The next save goes through with its own entries; the password is trimmed as at login.
+    const fresh = `fresh-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+    await reopened.updateUserInfo('Dot', ` ${fresh} `, '  secret2  ');
+    expect(d.feedback.toastSuccess).toHaveBeenCalledExactlyOnceWith('Update Success');
+    const after = await serverClient.request<Record<string, unknown>>('GET', '/users/me');
+    expect(after.result).toMatchObject({ email: fresh, nickname: 'Dot' });
+    expect((await new ServerUser(fresh, 'secret2').login()).success).toBe(true);
+  });
+
+  it('a password of six characters only with its spaces is refused, as at login', async () => {
+    const user = new ServerUser(`nomail-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`, 'first-pass-1');
+    await user.signUp();
+    globals.currentUser = user;
+    const d = deps();
+    await new SettingModel(d).updateUserInfo(undefined, `${user.username}@example.com`, '  abc  ');
+    expect(d.feedback.toastError).toHaveBeenCalledExactlyOnceWith(S.current.common_error_tips_invalid_password_count);
+    expect(d.feedback.showLoading).not.toHaveBeenCalled();
   });
 });

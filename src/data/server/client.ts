@@ -1,4 +1,5 @@
-import { ServerResponse } from './response';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { INVALID_SESSION_TOKEN, ServerResponse } from './response';
 
 /** Key-value storage the client keeps its user and installation in. */
 export interface ClientStore {
@@ -41,6 +42,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Send the session token (default: the client's automatic setting). */
   sendSessionToken?: boolean;
+  /** A 209 answer to this request is expected (logout) and does not end the session here. */
+  expectSessionEnd?: boolean;
 }
 
 const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token', 'tmpSecretKey']);
@@ -111,6 +114,7 @@ class ServerClientImpl {
   /** Sets the token that is sent; "" stops sending one. */
   set sessionToken(value: string) {
     this.token = value;
+    this.ended = false;
   }
 
   async loadStoredToken(): Promise<string> {
@@ -120,6 +124,8 @@ class ServerClientImpl {
 
   async storeToken(token: string | undefined): Promise<void> {
     this.token = token ?? '';
+    // Forgetting an ended session's token keeps it ended; a new one starts afresh.
+    if (token) this.ended = false;
     if (token) {
       await this.tokenStore.set(TOKEN_KEY, token);
       return;
@@ -129,6 +135,33 @@ class ServerClientImpl {
   }
 
   private readonly sessionSecrets = new Set<string>();
+  private readonly sessionEndListeners = new Set<() => void>();
+  // Set when the server ended the session, until a token is set again.
+  private ended = false;
+
+  /**
+   * Runs the listener when a request with the current session token meets
+   * 209: the session has ended on the server. It runs once per session; the
+   * token is already "" then. Answers the unsubscribe.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private endSession(tokenSent: string): void {
+    // A later request with the same dead token, or one from before a new login, changes nothing.
+    if (!tokenSent || tokenSent !== this.token) return;
+    this.token = '';
+    this.ended = true;
+    for (const listener of [...this.sessionEndListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error('session end listener failed', e);
+      }
+    }
+  }
 
   /** A key of the token store that belongs to the session: it goes with the token at logout. */
   addSessionSecret(key: string): void {
@@ -152,6 +185,11 @@ class ServerClientImpl {
       url = `${opts.serverUrl}${path}${options.query ? `?${options.query}` : ''}`;
       headers = { 'X-Parse-Application-Id': opts.appId, ...this.headers, ...options.headers };
       const send = options.sendSessionToken ?? opts.autoSendSessionToken;
+      // Calls still under way when the session ended would go without a token and meet
+      // confusing refusals ("Permission denied"); they end as the expiry instead.
+      if (send && this.ended && !('X-Parse-Session-Token' in headers)) {
+        return ServerResponse.failure(INVALID_SESSION_TOKEN, FixedTexts.loginExpired);
+      }
       if (send && this.token && !('X-Parse-Session-Token' in headers)) headers['X-Parse-Session-Token'] = this.token;
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     } catch (e) {
@@ -185,6 +223,11 @@ class ServerClientImpl {
     if (!response.ok) {
       const err = (body ?? {}) as { code?: unknown; error?: unknown };
       const code = typeof err.code === 'number' ? err.code : response.status;
+      if (code === INVALID_SESSION_TOKEN && !options.expectSessionEnd) {
+        this.endSession(headers['X-Parse-Session-Token'] ?? '');
+        // Every caller that shows the server's message says what happened, in the app's words.
+        return ServerResponse.failure(code, FixedTexts.loginExpired);
+      }
       const message = typeof err.error === 'string' ? err.error : response.statusText || `HTTP ${response.status}`;
       return ServerResponse.failure(code, message);
     }

@@ -4,6 +4,9 @@ import { ServerResponse } from './response';
 
 type Op = { __op: 'Delete' } | { __op: 'Add' | 'Remove' | 'AddUnique'; objects: unknown[] };
 
+/** What `ServerObject.snapshot` keeps of each field. */
+export type FieldSnapshot = Map<string, { value: unknown; had: boolean; change: Op | { set: unknown } | undefined }>;
+
 const RESERVED = new Set(['objectId', 'createdAt', 'updatedAt', 'className']);
 
 /** Access for one user only: {"<userId>": {"read": true, "write": true}}. */
@@ -85,6 +88,22 @@ export class ServerObject {
     return this;
   }
 
+  /** The fields' values and unsent changes as they are now, for `revert`. */
+  snapshot(keys: readonly string[]): FieldSnapshot {
+    return new Map(keys.map((k) => [k, { value: this.fields.get(k), had: this.fields.has(k), change: this.pending.get(k) }]));
+  }
+
+  /** Puts the fields back as the snapshot holds them, with the changes that were unsent then. */
+  revert(snapshot: FieldSnapshot): this {
+    for (const [key, { value, had, change }] of snapshot) {
+      if (had) this.fields.set(key, value);
+      else this.fields.delete(key);
+      if (change) this.pending.set(key, change);
+      else this.pending.delete(key);
+    }
+    return this;
+  }
+
   setACL(acl: Record<string, unknown>): this {
     return this.set('ACL', acl);
   }
@@ -136,7 +155,10 @@ export class ServerObject {
     const body = this.createBody();
     const sent = new Map(this.pending);
     const res = await serverClient.request<Record<string, unknown>>('POST', this.classPath, { body });
-    return this.settle(res, sent);
+    const settled = this.settle(res, sent);
+    // A create answers only "createdAt": the object was last updated then.
+    if (settled.success && !this.updatedAt && this.createdAt) this.updatedAt = new Date(this.createdAt.getTime());
+    return settled;
   }
 
   async update(): Promise<ServerResponse<this>> {

@@ -113,7 +113,7 @@ export class ServerUser extends ServerObject {
 
   /** Ends the session on the server and forgets it here. */
   async logout(): Promise<ServerResponse<ServerUser>> {
-    const res = await serverClient.request<Record<string, unknown>>('POST', '/logout', { body: {} });
+    const res = await serverClient.request<Record<string, unknown>>('POST', '/logout', { body: {}, expectSessionEnd: true });
     if (!res.success) return res as unknown as ServerResponse<ServerUser>;
     this.sessionToken = undefined;
     await serverClient.storeToken(undefined);

@@ -32,7 +32,7 @@ const TEXTS: readonly (readonly [string, string, string | null])[] = [
   ['home_top_new_notes', 'New Notes', '记录列表'],
   [
     'dialog_welcome_context',
-    'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the View Help button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
+    'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the Usage button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
     '    欢迎使用orbellin,我们已经为您初始化了一些数据方便您使用，同时如果您是第一次使用建议您点击查看帮助按钮获得更多帮助信息。如果你关掉了本窗口可以在设置页右上角随时查看帮助信息。',
   ],
   ['dialog_welcome_no_remainder', 'Ignore', '不再显示'],

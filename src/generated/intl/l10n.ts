@@ -152,7 +152,7 @@ export class S {
   get dialog_welcome_context(): string {
     return lookupMessage(
       'dialog_welcome_context',
-      'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the View Help button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
+      'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the Usage button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
     );
   }
   get dialog_welcome_no_remainder(): string {

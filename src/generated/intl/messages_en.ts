@@ -30,7 +30,7 @@ export const messages_en: Readonly<Record<string, string>> = {
   home_top_books: 'Book List',
   home_top_new_notes: 'New Notes',
   dialog_welcome_context:
-    'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the View Help button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
+    'Welcome to orbellin, we have initialized some data for your convenience, and if you are using it for the first time, it is recommended that you click the Usage button for more help information. If you close this window, you can view the help information at any time in the upper right corner of the settings page.',
   dialog_welcome_no_remainder: 'Ignore',
   dialog_welcome_title: 'Use orbellin for the first time?',
   dialog_welcome_view_help: 'Usage',

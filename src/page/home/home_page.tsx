@@ -44,9 +44,11 @@ export function switchTab(homeModel: HomeModel, index: number): void {
 }
 
 /** The logged-in user's home screen: shelf, timeline and explore, with their navigation. */
-export function HomePage() {
+export function HomePage({ greet }: { greet?: () => void } = {}) {
   const [homeModel] = useState(createHomeModel);
   const [globalKey] = useState(() => ({}));
+  // Shown once, whatever props later renders bring.
+  const [greeting] = useState(() => greet);
   const welcome = useRef<OverlayHandle | undefined>(undefined);
   useModel(homeModel);
   globals.defaultLanguageCode = S.locale.languageCode;
@@ -55,12 +57,18 @@ export function HomePage() {
     let alive = true;
     // After the first layout: greet the user once per app version.
     void (async () => {
+      // The login's toast waits for the welcome dialog: on top of it, it would hide the greeting.
+      let greeted: Promise<void> = Promise.resolve();
       try {
         const seen = await StorageMgr.shared.getAlreadyLoaded();
-        if (alive && !seen && !welcome.current) welcome.current = WelcomeDialog.showWelcomeDialog(homeContext);
+        if (alive && !seen && !welcome.current) {
+          welcome.current = WelcomeDialog.showWelcomeDialog(homeContext);
+          greeted = welcome.current.closed;
+        }
       } catch (e) {
         console.log('welcome flag unreadable:', e);
       }
+      if (greeting) void greeted.then(() => alive && greeting());
       await ShortcutMgr.checkUpdate(homeContext, globalKey);
     })();
     const stop = routeObserver.subscribe(() => {});
@@ -70,7 +78,7 @@ export function HomePage() {
       stop();
       void welcome.current?.close();
     };
-  }, [globalKey]);
+  }, [globalKey, greeting]);
 
   const phone = platform().isPhoneLayout;
   const nav = { currentIndex: homeModel.currentViewIndex, onSelect: (i: number) => switchTab(homeModel, i) };

@@ -4,6 +4,7 @@ import { S } from '../../generated/intl/l10n';
 import { globals } from '../../globals';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Validator } from '../../utils/validator';
+import { cancelAllReminders } from '../welcome/account_reminders';
 import type { LoginFeedback } from '../welcome/login_model';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -52,22 +53,27 @@ export class SettingModel<H = unknown> extends ChangeNotifier {
     const { feedback } = this.deps;
     if (!user) return;
     const s = S.current;
+    // What a refused save must put back: the account as the server has it.
+    const before = user.snapshot(['email', 'password', 'nickname']);
     if (!this.hasEmail) {
-      if (!email || !Validator.validateEmail(email)) {
+      const address = email?.trim();
+      const secret = password === undefined ? undefined : Validator.normalizePassword(password);
+      if (!address || !Validator.validateEmail(address)) {
         feedback.toastError(s.common_error_tips_invalid_email);
         return;
       }
-      if (!password || password.length < MIN_PASSWORD_LENGTH) {
+      if (!secret || secret.length < MIN_PASSWORD_LENGTH) {
         feedback.toastError(s.common_error_tips_invalid_password_count);
         return;
       }
-      user.set('email', email);
-      user.set('password', password);
+      user.set('email', address);
+      user.set('password', secret);
     }
     if (nickname) user.set('nickname', nickname);
     const handle = feedback.showLoading();
     const newPassword = user.has('password') ? user.get<string>('password') : undefined;
     const res = await user.save();
+    if (!res.success) user.revert(before);
     // The server ends every session of an account whose password changes, this one too:
     // log in again with the new address and password, or the next call would find the login expired.
     const relogin = res.success && newPassword ? await this.loginAgain(user, newPassword) : undefined;
@@ -116,6 +122,7 @@ export class SettingModel<H = unknown> extends ChangeNotifier {
     const handle = feedback.showLoading();
     const stored = await ServerUser.currentUser();
     if (!stored) {
+      await cancelAllReminders();
       await feedback.dismissLoading(handle);
       await this.gotoLogin();
       return;
@@ -130,6 +137,8 @@ export class SettingModel<H = unknown> extends ChangeNotifier {
     }
     if (!res.success) await ServerUser.forgetCurrent();
     serverClient.sessionToken = '';
+    // The next account on this device must not be reminded of this one's notes.
+    await cancelAllReminders();
     await this.gotoLogin();
   }
 

@@ -113,9 +113,12 @@ describe('the about sheet', () => {
     fireEvent.click(entry('About'));
     const view = await sheet('AboutSheet');
     await waitFor(() => expect(within(view).getByText('Version:1.2.0_build_7')).toBeInTheDocument());
-    fireEvent.click(within(view).getByRole('button', { name: 'Agreement' }));
-    expect(vi.mocked(appNavigator.push)).toHaveBeenCalledWith(CommonWebView, { title: 'Agreement', url: tosUrl }, 'CommonWebView');
     expect(within(view).getByRole('link', { name: 'Contact' })).toHaveAttribute('href', 'mailto:support@orbellin.app');
+    fireEvent.click(within(view).getByRole('button', { name: 'Agreement' }));
+    // The sheet goes first; the page then opens with nothing over it.
+    await waitFor(() =>
+      expect(vi.mocked(appNavigator.push)).toHaveBeenCalledWith(CommonWebView, { title: 'Agreement', url: tosUrl }, 'CommonWebView'),
+    );
   });
 });
 

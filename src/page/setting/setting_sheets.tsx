@@ -91,9 +91,15 @@ function VersionLine() {
 export function AboutSheet({ onDidDismiss }: SheetProps) {
   const s = S.of();
   const link = { color: AppColor.toCss(AppColor.hexToColor('#0066cc')) };
-  const open = (title: string, url: string) => void appNavigator.push(CommonWebView, { title, url }, 'CommonWebView');
+  const modal = useRef<HTMLIonModalElement>(null);
+  // A sheet stays above every page: left open, it would cover the page and its back arrow.
+  const open = (title: string, url: string) => {
+    void Promise.resolve(modal.current?.dismiss())
+      .catch(() => undefined)
+      .then(() => appNavigator.push(CommonWebView, { title, url }, 'CommonWebView'));
+  };
   return (
-    <Sheet onDidDismiss={onDidDismiss} testId="AboutSheet">
+    <Sheet modalRef={modal} onDidDismiss={onDidDismiss} testId="AboutSheet">
       <div className="orb-about">
         <div className="orb-about__head">
           <img src="/assets/imgs/ic_logo.png" alt="" />

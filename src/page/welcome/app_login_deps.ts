@@ -22,7 +22,7 @@ export function appFeedback(): LoginFeedback<LoadingHandle> {
 export function appLoginDeps(): LoginDeps<LoadingHandle> {
   return {
     feedback: appFeedback(),
-    goHome: () => appNavigator.toHome(),
+    goHome: (greet) => appNavigator.toHome(greet),
     claimCache: (userId) => DBUtil.instance.claimForUser(userId),
     randomName: randomPersonName,
   };

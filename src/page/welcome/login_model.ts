@@ -3,6 +3,7 @@ import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { S } from '../../generated/intl/l10n';
 import { globals } from '../../globals';
 import { Validator } from '../../utils/validator';
+import { scheduleAccountReminders } from './account_reminders';
 
 /** How the login screen reports: the app's loading overlay and toasts. */
 export interface LoginFeedback<H = unknown> {
@@ -14,8 +15,11 @@ export interface LoginFeedback<H = unknown> {
 
 export interface LoginDeps<H = unknown> {
   feedback: LoginFeedback<H>;
-  /** Replaces the whole stack with the home screen. */
-  goHome(): Promise<void>;
+  /**
+   * Replaces the whole stack with the home screen. `greet` is shown there once the welcome
+   * dialog (if it is shown) has closed, so no toast lies over the dialog.
+   */
+  goHome(greet?: () => void): Promise<void>;
   /** Makes the local cache the account's, emptying another account's records. */
   claimCache(userId: string): Promise<void>;
   /** The user name of a new account. */
@@ -36,6 +40,8 @@ export class LoginModel<H = unknown> {
   profileGender = '';
   openid = '';
   accessToken = '';
+  /** The account's reminders being put back after the last login; the home screen does not wait for it. */
+  reminderSync: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LoginDeps<H>) {}
 
@@ -44,7 +50,7 @@ export class LoginModel<H = unknown> {
   }
 
   setPassword(text: string): void {
-    this.password = text.trim();
+    this.password = Validator.normalizePassword(text);
   }
 
   checkParam(): boolean {
@@ -86,8 +92,8 @@ export class LoginModel<H = unknown> {
       this.deps.feedback.toastError(res.error?.message);
       return;
     }
-    this.deps.feedback.toastSuccess(S.current.login_success);
-    await this.navigateHomePage();
+    const message = S.current.login_success;
+    await this.navigateHomePage(() => this.deps.feedback.toastSuccess(message));
   }
 
   /** The Register button; the page does not wait for it. */
@@ -121,8 +127,8 @@ export class LoginModel<H = unknown> {
     }
   }
 
-  /** The last step of every successful login. */
-  async navigateHomePage(): Promise<void> {
+  /** The last step of every successful login; `greet` is the home screen's to show. */
+  async navigateHomePage(greet?: () => void): Promise<void> {
     const user = await ServerUser.currentUser();
     globals.currentUser = user;
     if (user) {
@@ -141,7 +147,10 @@ export class LoginModel<H = unknown> {
           console.log('cache claim failed:', e instanceof Error ? e.message : e);
         }
       }
+      this.reminderSync = scheduleAccountReminders().catch((e: unknown) =>
+        console.error('account reminders not scheduled:', e instanceof Error ? e.message : String(e)),
+      );
     }
-    await this.deps.goHome();
+    await this.deps.goHome(greet);
   }
 }

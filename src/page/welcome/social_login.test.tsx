@@ -64,6 +64,16 @@ afterEach(() => {
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
+/** Taps WeChat and answers the authorisation with the state the page sent. */
+async function authorise(answer: { code?: string; errCode?: number }): Promise<string> {
+  const asked = fake.wechat.authRequests.length;
+  tap(FixedTexts.wechatLogin);
+  await waitFor(() => expect(fake.wechat.authRequests).toHaveLength(asked + 1));
+  const { state } = fake.wechat.authRequests[asked];
+  fake.wechat.authResponses.next({ ...answer, state });
+  return state;
+}
+
 function answerSession(result: unknown) {
   const calls: Array<{ name: string; sendsSession: boolean; params: unknown }> = [];
   vi.spyOn(CloudFunction.prototype, 'execute').mockImplementation(async function (
@@ -98,11 +108,9 @@ describe('WeChat login', () => {
     const log = vi.mocked(console.log);
     fake.wechat.profile = { nickname: 'Mei', sex: 1, headimgurl: 'https://img.example/mei.png' };
 
-    tap(FixedTexts.wechatLogin);
-    await waitFor(() =>
-      expect(fake.wechat.authRequests).toEqual([{ scopes: ['snsapi_userinfo'], state: 'auth' }]),
-    );
-    fake.wechat.authResponses.next({ errCode: 0, code: 'the-code', state: 'auth' });
+    const state = await authorise({ errCode: 0, code: 'the-code' });
+    expect(fake.wechat.authRequests).toEqual([{ scopes: ['snsapi_userinfo'], state }]);
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
 
     await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
     expect(calls).toEqual([
@@ -132,7 +140,7 @@ describe('WeChat login', () => {
     answerSession({ data: { openid: 'o-1', access_token: 't' }, sessionToken: 'r:s' });
     vi.spyOn(ServerUser, 'become').mockResolvedValue(loggedIn());
     fake.wechat.profile = { nickname: 'N', sex };
-    fake.wechat.authResponses.next({ code: 'c' });
+    await authorise({ code: 'c' });
     await waitFor(() => expect(seenProfile).toHaveLength(1));
     expect(seenProfile[0].profileGender).toBe(gender);
   });
@@ -152,7 +160,7 @@ describe('WeChat login', () => {
   it('a cancelled authorisation leaves the screen alone', async () => {
     await renderPage();
     const calls = answerSession({});
-    fake.wechat.authResponses.next({ errCode: -2 });
+    await authorise({ errCode: -2 });
     await Promise.resolve();
     expect(calls).toEqual([]);
     expect(DialogUtil.showLoading).not.toHaveBeenCalled();
@@ -171,7 +179,7 @@ describe('WeChat login', () => {
     await renderPage();
     answerSession(answer);
     const become = vi.spyOn(ServerUser, 'become');
-    fake.wechat.authResponses.next({ code: 'c' });
+    await authorise({ code: 'c' });
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(message));
     expect(become).not.toHaveBeenCalled();
     expect(home).not.toHaveBeenCalled();
@@ -182,7 +190,7 @@ describe('WeChat login', () => {
     answerSession({ data: { openid: 'o-1', access_token: 't' }, sessionToken: 'r:s' });
     const become = vi.spyOn(ServerUser, 'become');
     fake.wechat.profile = undefined; // the fake kit fails like an HTTP 500
-    fake.wechat.authResponses.next({ code: 'c' });
+    await authorise({ code: 'c' });
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(FixedTexts.userInfoFetchFailed));
     expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(
       vi.mocked(DialogUtil.showLoading).mock.calls.length,
@@ -195,9 +203,44 @@ describe('WeChat login', () => {
     answerSession({ data: { openid: 'o-1', access_token: 't' }, sessionToken: 'r:gone' });
     vi.spyOn(ServerUser, 'become').mockResolvedValue(ServerResponse.failure(209, 'Invalid session token'));
     fake.wechat.profile = { nickname: 'N', sex: 1 };
-    fake.wechat.authResponses.next({ code: 'c' });
+    await authorise({ code: 'c' });
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith('Invalid session token'));
     expect(home).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing was asked for', 'unasked', undefined],
+    ['another state', 'asked', 'forged-state'],
+    ['no state', 'asked', undefined],
+    ['the state of an answer already taken', 'replayed', undefined],
+  ])('takes no code from an answer with %s', async (_name, kind, state) => {
+    await renderPage();
+    const calls = answerSession({ data: { openid: 'o-1', access_token: 't' }, sessionToken: 'r:s' });
+    vi.spyOn(ServerUser, 'become').mockResolvedValue(loggedIn());
+    fake.wechat.profile = { nickname: 'N', sex: 1 };
+    if (kind === 'unasked') fake.wechat.authResponses.next({ code: 'c', state: 'auth' });
+    if (kind === 'asked') {
+      tap(FixedTexts.wechatLogin);
+      await waitFor(() => expect(fake.wechat.authRequests).toHaveLength(1));
+      fake.wechat.authResponses.next({ code: 'c', state });
+    }
+    if (kind === 'replayed') {
+      const taken = await authorise({ code: 'c' });
+      await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+      fake.wechat.authResponses.next({ code: 'c2', state: taken });
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.map((c) => c.params)).toEqual(kind === 'replayed' ? [{ code: 'c' }] : []);
+    expect(home).toHaveBeenCalledTimes(kind === 'replayed' ? 1 : 0);
+  });
+
+  it('sends a new state with every tap', async () => {
+    await renderPage();
+    tap(FixedTexts.wechatLogin);
+    tap(FixedTexts.wechatLogin);
+    await waitFor(() => expect(fake.wechat.authRequests).toHaveLength(2));
+    const [a, b] = fake.wechat.authRequests.map((r) => r.state);
+    expect(a).not.toBe(b);
   });
 });
 

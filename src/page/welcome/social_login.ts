@@ -14,7 +14,6 @@ import {
 import type { LoginFeedback, LoginModel } from './login_model';
 
 export const WECHAT_SCOPES = ['snsapi_userinfo'];
-export const WECHAT_STATE = 'auth';
 export const QQ_SCOPES = ['get_simple_userinfo'];
 
 export interface SocialLoginDeps<H = unknown> {
@@ -35,11 +34,19 @@ interface WechatSessionAnswer {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A fresh, unguessable OAuth "state" for one authorisation request. */
+export function newOAuthState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** WeChat and QQ login of the login screen; the profile goes into the login model. */
 export class SocialLogin<H = unknown> {
   private subscriptions: Subscription[] = [];
+  // The state of the authorisation this page asked for; an answer without it is not ours.
+  private wechatState?: string;
 
   constructor(
     private readonly model: LoginModel<H>,
@@ -74,14 +81,23 @@ export class SocialLogin<H = unknown> {
       feedback.toastError(FixedTexts.wechatNotInstalled);
       return;
     }
-    void wechat
-      .authorize(WECHAT_SCOPES, WECHAT_STATE)
-      .catch((e: unknown) => feedback.toastError(messageOf(e)));
+    const state = newOAuthState();
+    this.wechatState = state;
+    void wechat.authorize(WECHAT_SCOPES, state).catch((e: unknown) => feedback.toastError(messageOf(e)));
   }
 
-  /** A refused or cancelled authorisation carries no code and ends here quietly. */
+  /**
+   * A refused or cancelled authorisation carries no code and ends here quietly. A code is taken
+   * only with the state of the request this page sent, once: an answer this page did not ask for
+   * (forged, or replayed) could log the user into someone else's account.
+   */
   async listenWechatAuth(response: WechatAuthResponse): Promise<void> {
     if (!response.code) return;
+    if (!this.wechatState || response.state !== this.wechatState) {
+      console.log('WeChat answer ignored: its state is not the one asked for');
+      return;
+    }
+    this.wechatState = undefined;
     await this.getWeChatToken(response.code);
   }
 

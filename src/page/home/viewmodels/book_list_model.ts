@@ -37,15 +37,18 @@ export class BookListModel extends ChangeNotifier {
     if (cached.length > 0) this.notifyListeners();
 
     // The server's default page (100) would hide the rest of a long shelf.
+    const ticket = DBUtil.instance.ticket();
     const response = await new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find();
     if (seq !== this.loadSeq) return;
     if (!handleParseResponse(response)) return;
 
     this.list.length = 0;
-    for (const obj of response.results ?? []) {
-      this.list.push(Book.formParseObj(obj));
-      void DBUtil.instance.saveToDB(obj).catch((e: unknown) => console.log('book cache write failed:', e));
-    }
+    const results = response.results ?? [];
+    for (const obj of results) this.list.push(Book.formParseObj(obj));
+    // The answer is the shelf: books deleted elsewhere leave the cache too.
+    void DBUtil.instance
+      .replaceRows(Book.tableName, results, { complete: results.length < BookListModel.limit, ticket })
+      .catch((e: unknown) => console.log('book cache write failed:', e));
     // Array sort is stable: equal indexes keep the server's order.
     this.list.sort(byIndex);
     this.notifyListeners();

@@ -1,4 +1,4 @@
-import { DBUtil, serverObjectFromRow } from '../../../data/db';
+import { DBUtil, serverObjectFromRow, type CacheTicket } from '../../../data/db';
 import { ParseHelper } from '../../../data/parse_helper';
 import { ServerQuery, type ServerObject, type ServerResponse } from '../../../data/server';
 import { Note } from '../../../entities/note';
@@ -92,6 +92,7 @@ export class NoteListModel extends ChangeNotifier {
     let loading: LoadingHandle | undefined;
     if (showLoading) loading = DialogUtil.showLoading();
     let response: ServerResponse<ServerObject>;
+    const ticket = DBUtil.instance.ticket();
     try {
       response = await query.find();
     } finally {
@@ -99,7 +100,7 @@ export class NoteListModel extends ChangeNotifier {
     }
     // A newer load (a refresh, another search) was started: its answer counts.
     if (seq !== this.loadSeq) return;
-    this.dealQueryResult(response, loadMore);
+    this.dealQueryResult(response, loadMore, ticket);
   }
 
   private async showCachedNotes(bookId: string, seq: number): Promise<void> {
@@ -144,23 +145,36 @@ export class NoteListModel extends ChangeNotifier {
   }
 
   /** Applies a server answer; a failure (already shown by the shared check) changes nothing. */
-  dealQueryResult(response: ServerResponse<ServerObject>, loadMore: boolean): void {
+  dealQueryResult(response: ServerResponse<ServerObject>, loadMore: boolean, cacheTicket = DBUtil.instance.ticket()): void {
     if (!handleParseResponse(response)) return;
     if (!loadMore) this.noteList.length = 0;
     const results = response.results ?? [];
     this.hasMore = results.length >= NoteListModel.pageSize;
     if (results.length > 0) {
       this.page += 1;
-      for (const obj of results) {
-        this.noteList.push(Note.formParseObj(obj));
-        if (!loadMore)
-          void DBUtil.instance
-            .saveToDB(obj)
-            .catch((e: unknown) => console.log('note cache write failed:', e));
-      }
+      for (const obj of results) this.noteList.push(Note.formParseObj(obj));
       this.noteList.sort(newestFirst);
     }
+    if (!loadMore) this.cacheFirstPage(results, cacheTicket);
     this.notifyListeners();
+  }
+
+  // A book's first page, or the first page of all notes, is the newest part of a list the cache
+  // holds: it replaces the cached rows of that part. A search or a date range only adds rows.
+  private cacheFirstPage(results: ServerObject[], ticket: CacheTicket): void {
+    const cache = DBUtil.instance;
+    const log = (e: unknown) => console.log('note cache write failed:', e);
+    const filter = this.filter;
+    const whole = !this.searchText && !filter?.startTime && !filter?.endTime;
+    if (!whole) {
+      for (const obj of results) void cache.saveToDB(obj, ticket).catch(log);
+      return;
+    }
+    const bookId = filter?.book ? filter.book.parseObj?.objectId : undefined;
+    if (filter?.book && !bookId) return;
+    void cache
+      .replaceRows(Note.tableName, results, { bookId, complete: results.length < NoteListModel.pageSize, ticket })
+      .catch(log);
   }
 
   /** Starts a search for `searchText` and returns at once. */

@@ -1,0 +1,90 @@
+import { ServerQuery, type ServerObject } from '../../data/server';
+import { Book } from '../../entities/book';
+import { DailyRemainder } from '../../entities/daily_remainder';
+import { Note } from '../../entities/note';
+import { Notify } from '../../entities/notify';
+import { isMap } from '../../entities/read';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { platform } from '../../platform';
+import { addScheduleNotify, scheduledIds } from '../note_add/viewmodels/reminder_schedule';
+
+// The device's notifications belong to the account that is logged in: logout
+// takes them all away, a login puts back exactly that account's.
+
+const PAGE = 1000;
+
+/**
+ * Cancels every pending notification: each note reminder and, unless `keepDaily`, the daily one.
+ * Failures are logged.
+ */
+export async function cancelAllReminders({ keepDaily = false }: { keepDaily?: boolean } = {}): Promise<void> {
+  try {
+    const port = platform().notifications;
+    const ids = (await port.pending())
+      .map((n) => n.id)
+      .filter((id) => !keepDaily || id !== DailyRemainder.notificationId);
+    if (ids.length > 0) await port.cancel(ids);
+  } catch (e) {
+    console.error('reminders not cancelled:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The body of a note's notification, as the composer writes it. */
+export function reminderBody(note: Note, bookTitle: string | undefined): string {
+  let out = note.title ?? '';
+  for (const e of note.text ?? []) out += `${e.title ?? ''}:${e.text ?? ''}`;
+  for (const e of note.number ?? []) out += ` ${e.title ?? ''}:${e.numberText ?? ''}`;
+  if (out === '') out = bookTitle ?? FixedTexts.noteReminderBody;
+  return out.trim();
+}
+
+async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undefined> {
+  const out: ServerObject[] = [];
+  for (let skip = 0; ; skip += PAGE) {
+    const res = await query().setAmountToSkip(skip).setLimit(PAGE).find();
+    if (!res.success) {
+      console.error('account reminders unreadable:', res.error?.message ?? res.statusCode);
+      return undefined;
+    }
+    out.push(...(res.results ?? []));
+    if ((res.results ?? []).length < PAGE) return out;
+  }
+}
+
+/**
+ * After a login: cancels whatever is pending (another account's reminders
+ * included), then schedules the logged-in account's open note reminders that
+ * can still fire. The daily reminder is the home screen's to schedule.
+ */
+export async function scheduleAccountReminders(now: Date = new Date()): Promise<void> {
+  // The home screen arms the daily reminder meanwhile: cancelling it here could undo that.
+  await cancelAllReminders({ keepDaily: true });
+  const notes = await readAll(() => {
+    const q = new ServerQuery(Note.tableName);
+    q.where = { notify: { $exists: true } };
+    return q;
+  });
+  if (!notes) return;
+  const books = await readAll(() => new ServerQuery(Book.tableName));
+  const titles = new Map((books ?? []).map((b) => [b.objectId, b.get<string>('title')]));
+  for (const obj of notes) {
+    const map = obj.get('notify');
+    if (!isMap(map)) continue;
+    const notify = Notify.fromMap(map);
+    if (!notify.open || notify.toastId === undefined || !notify.dateTime) continue;
+    if (notify.repeats.length === 0 && notify.dateTime.getTime() <= now.getTime()) continue;
+    const note = Note.formParseObj(obj);
+    const bookId = (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
+    try {
+      await addScheduleNotify(
+        notify.toastId,
+        note.title ?? FixedTexts.noteReminderTitle,
+        reminderBody(note, titles.get(bookId)),
+        notify.dateTime,
+        notify.repeats,
+      );
+    } catch (e) {
+      console.error('reminder not scheduled:', scheduledIds(notify.toastId, notify.repeats), e instanceof Error ? e.message : String(e));
+    }
+  }
+}
