@@ -27,6 +27,8 @@ export interface AppPageOptions {
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** A touch screen (taps and swipes as on a phone). */
+  hasTouch?: boolean;
 }
 
 /** A fresh browser context with the test hook set, on the app's address. */
@@ -36,6 +38,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 400, height: 800 },
     locale: options.locale ?? 'en-US',
+    hasTouch: options.hasTouch ?? false,
   });
   await context.addInitScript(
     ({ hook, prefs }) => {

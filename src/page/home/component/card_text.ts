@@ -7,6 +7,9 @@ import { RichTextDocument, type RichTextOp } from '../../../entities/rich_text';
  */
 export const CARD_TEXT_LIMIT = 1000;
 
+/** The same for the short labels of the card's header: its title and tags. */
+export const CARD_LABEL_LIMIT = 100;
+
 const ELLIPSIS = '…';
 
 /** The text, or its start and an ellipsis when it is longer than `limit`. */

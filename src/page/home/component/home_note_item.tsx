@@ -11,7 +11,7 @@ import { RichTextView } from '../../../widget/rich_text/rich_text_view';
 import { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
 import type { RichTextDocument } from '../../../entities/rich_text';
 import { AddNewNoteModel } from '../../note_add/viewmodels/add_new_note_model';
-import { cardDocument, cardText } from './card_text';
+import { CARD_LABEL_LIMIT, cardDocument, cardText } from './card_text';
 import { HomeModel } from '../viewmodels/home_model';
 import { NoteModel } from '../viewmodels/note_model';
 import './timeline.css';
@@ -123,13 +123,13 @@ export function HomeNoteItem({ note }: { note: Note }) {
       {note.title ? (
         <div className="orb-note-header">
           <span className="orb-note-title" style={{ background: color }}>
-            {cardText(note.title)}
+            {cardText(note.title, CARD_LABEL_LIMIT)}
           </span>
           {tags.length > 0 ? (
             <span className="orb-note-tags">
               {tags.map((t, i) => (
                 <span key={i} className="orb-note-tag">
-                  {cardText(t.split(tagSepartor).join(' '))}
+                  {cardText(t.split(tagSepartor).join(' '), CARD_LABEL_LIMIT)}
                 </span>
               ))}
               {note.notify && !bare ? (
