@@ -150,6 +150,12 @@ describe('timeline on a phone', () => {
     );
     const shown = await titles();
     expect(new Set(shown).size).toBe(17);
+    // The last card scrolls clear of the add button.
+    await timeline.scrollToEnd();
+    const last = (await timeline.list.getByTestId('TimelineNote').last().boundingBox())!;
+    const add = (await new HomePageObject(page).addButton.boundingBox())!;
+    expect(last.y + last.height).toBeLessThan(add.y);
+    await page.screenshot({ path: `${SHOTS}/timeline-end.png` });
     expect(shown.slice(0, 3)).toEqual(['Today 2', 'Today 1', 'Today 0']);
     expect(logs.filter((l) => l.includes('same key'))).toEqual([]);
     await context.close();
