@@ -7,6 +7,7 @@ import { BookPageObject } from './pages/BookPage';
 import { BookShelfObject } from './pages/BookShelf';
 import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
+import { NoteDetailPageObject } from './pages/NoteDetailPage';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { asAccount, newSeededAccount, type SeededAccount } from './session';
 import { longPress, swipe } from './touch';
@@ -114,7 +115,20 @@ describe('timeline on a phone', () => {
     await pwExpect(shelf.row(diary.title)).toContainText(`1 ${S.current.common_item}`);
     await pwExpect(shelf.row(diary.title)).toContainText('Tea at noon');
     await shelf.row(diary.title).getByTestId('BookSettings').tap();
-    await pwExpect(new BookPageObject(page).noteCount).toHaveText(`1 ${S.current.common_item}`);
+    const bookPage = new BookPageObject(page);
+    await pwExpect(bookPage.noteCount).toHaveText(`1 ${S.current.common_item}`);
+
+    // Deleted from the timeline's pop-up: the shelf counts it gone.
+    await bookPage.root.getByRole('button', { name: 'Back' }).tap();
+    await home.entry('phone', 'Notes').tap();
+    await timeline.note('Tea at noon').locator('.orb-note-title').tap();
+    const detail = new NoteDetailPageObject(page);
+    await pwExpect(detail.pop).toBeVisible();
+    await detail.delete().tap();
+    await detail.confirmDelete();
+    await pwExpect(detail.pop).toHaveCount(0);
+    await home.entry('phone', 'Books').tap();
+    await pwExpect(shelf.row(diary.title)).toContainText(`0 ${S.current.common_item}`);
     await context.close();
   });
 
@@ -269,6 +283,23 @@ describe('timeline on a phone', () => {
 
 describe('shelf on a phone', () => {
   afterAll(() => closeBrowser());
+
+  it('counts a new book on its badge at once', async () => {
+    const account = await newSeededAccount();
+    const { page, context } = await openPhone(account);
+    const home = new HomePageObject(page);
+    await home.entry('phone', 'Books').tap();
+    const shelf = new BookShelfObject(page);
+    await pwExpect(shelf.count).toHaveText('3');
+    await home.addButton.tap();
+    const dialog = page.locator('.orb-app-dialog');
+    await dialog.getByTestId('BookTitleInput').tap();
+    await page.keyboard.type('Swims');
+    await dialog.getByRole('button', { name: S.current.common_action_confirm }).tap();
+    await pwExpect(shelf.row('Swims')).toBeVisible();
+    await pwExpect(shelf.count).toHaveText('4');
+    await context.close();
+  });
 
   it('a long press on a book opens nothing; a tap opens the composer', async () => {
     const account = await newSeededAccount();
