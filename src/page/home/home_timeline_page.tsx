@@ -111,6 +111,18 @@ export function HomeTimelinePage() {
     if (!tabs) return;
     return tabs.addListener(() => tabPager.animateToPage(tabs.index));
   }, [tabs, tabPager]);
+  // A tab reached by a swipe comes into view in a strip wider than the screen.
+  const tabStrip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const strip = tabStrip.current;
+    const tab = strip?.children[selected] as HTMLElement | undefined;
+    if (!strip || !tab) return;
+    // The strip only: scrollIntoView would also scroll the pagers around it.
+    const left = tab.offsetLeft - strip.offsetLeft;
+    if (left < strip.scrollLeft) strip.scrollLeft = left;
+    else if (left + tab.offsetWidth > strip.scrollLeft + strip.clientWidth)
+      strip.scrollLeft = left + tab.offsetWidth - strip.clientWidth;
+  }, [selected, noteListWithTab]);
   const current = home.getCurrentBook();
   // Today's count follows the selected book's list as its pages arrive (none until its timeline was built).
   useModel(home.getCurrentSelectPageNoteListModel());
@@ -142,7 +154,7 @@ export function HomeTimelinePage() {
           </div>
         </div>
         {noteListWithTab ? (
-          <div className="orb-timeline-tabs" role="tablist" data-own-swipe="">
+          <div className="orb-timeline-tabs" role="tablist" data-own-swipe="" ref={tabStrip}>
             {books.map((book, i) => (
               <button
                 key={book.parseObj?.objectId ?? i}
