@@ -23,7 +23,21 @@ function sqlWasm(): Plugin {
   };
 }
 
+// Text sizes in rem follow the root font size, on which the app caps the system text scale
+// (NoScaleTextWidget); sizes in px would ignore it. Our own style sheets write px, as designed.
+const ROOT_FONT_PX = 16;
+const fontSizeInRem = {
+  postcssPlugin: 'orbellin-font-size-rem',
+  Declaration: {
+    'font-size': (decl: { value: string; source?: { input: { file?: string } } }) => {
+      if (decl.source?.input.file?.includes('node_modules')) return;
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)px\b/g, (_m, n: string) => `${Number(n) / ROOT_FONT_PX}rem`);
+    },
+  },
+};
+
 export default defineConfig({
+  css: { postcss: { plugins: [fontSizeInRem] } },
   plugins: [react(), sqlWasm()],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },

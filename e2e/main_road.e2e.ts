@@ -139,8 +139,9 @@ describe('the main road', () => {
     const weekly = calls.filter((c) => c.op === 'schedule' && c.notification?.weekday !== undefined);
     expect(weekly.map((c) => c.notification!.weekday).sort()).toEqual([2, 4]);
 
-    // On the timeline with the day's total.
+    // On the timeline, in its own book's tab, with the day's total.
     const timeline = new TimelinePageObject(page);
+    await timeline.tab('Runs').click();
     const row = timeline.note('Morning run');
     if (!(await row.isVisible())) await timeline.pullToRefresh();
     await pwExpect(row).toBeVisible();

@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
+// The home pager's own pages, not those of the book-tab pager inside the timeline.
+const HOME_PAGES = '.orb-home-body > .orb-home-pager > .orb-home-pager__track > .orb-home-pager__page';
+
 /** The home screen: its navigation, pager pages and add button. */
 export class HomePageObject {
   constructor(readonly page: Page) {}
@@ -24,11 +27,11 @@ export class HomePageObject {
 
   /** Pager pages that are built now (0 shelf, 1 timeline, 2 explore). */
   builtPages(): Locator {
-    return this.page.locator('.orb-home-pager__page');
+    return this.page.locator(HOME_PAGES);
   }
 
   pageSlot(index: number): Locator {
-    return this.page.locator(`.orb-home-pager__page[data-page="${index}"]`);
+    return this.page.locator(`${HOME_PAGES}[data-page="${index}"]`);
   }
 
   get addButton(): Locator {

@@ -33,10 +33,19 @@ export class TimelinePageObject {
     return this.page.locator('ion-modal[data-testid="SearchResults"]');
   }
 
-  async search(text: string): Promise<void> {
-    await this.root.getByTestId('SearchAction').click();
-    const input = this.root.getByTestId('SearchBar').locator('input');
-    await input.fill(text);
+  /** The search bar: a sheet of the whole screen, over the bottom bar. */
+  get searchBar(): Locator {
+    return this.page.getByTestId('SearchBar');
+  }
+
+  /** Opens the search bar and types the text key by key, then presses Enter. */
+  async search(text: string, tap = false): Promise<void> {
+    const action = this.root.getByTestId('SearchAction');
+    if (tap) await action.tap();
+    else await action.click();
+    const input = this.searchBar.locator('input');
+    await input.waitFor();
+    await this.page.keyboard.type(text);
     await input.press('Enter');
   }
 

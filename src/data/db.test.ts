@@ -4,9 +4,10 @@ import { DBUtil, SCHEMA, serverObjectFromRow } from './db';
 import { SqlJsDatabasePort } from '../platform/sqljs/sql_database';
 import type { SqlDatabase } from '../platform/sql_database';
 
-function note(id: string, bookId: string | undefined, createdAt: number): ServerObject {
+function note(id: string, bookId: string | undefined, createdAt: number, dateTime = createdAt): ServerObject {
   return ServerObject.fromJson('Notes', {
     objectId: id,
+    dateTime: { __type: 'Date', iso: new Date(dateTime).toISOString() },
     createdAt: new Date(createdAt).toISOString(),
     updatedAt: new Date(createdAt).toISOString(),
     title: `note ${id}`,
@@ -228,6 +229,14 @@ describe('a full load replaces the rows of its list', () => {
     await cache.replaceRows('Notes', [note('n5', 'b1', 50), note('n4', 'b1', 40)], { ...scope, ticket: cache.ticket() });
     await cache.whenIdle();
     expect(await ids('Notes')).toEqual(kept);
+  });
+
+  it('judges notes by their own date: one written last but dated long ago lies beyond the first page', async () => {
+    await cache.saveToDB(note('old-dated', 'b1', 99, 1));
+    await cache.saveToDB(note('gone', 'b1', 1, 60));
+    await cache.replaceRows('Notes', [note('n5', 'b1', 5, 50), note('n4', 'b1', 4, 40)], { bookId: 'b1', complete: false, ticket: cache.ticket() });
+    await cache.whenIdle();
+    expect(await ids('Notes')).toEqual(['n4', 'n5', 'old-dated']);
   });
 
   it('keeps a row whose time equals the page edge: it may lie on the next page', async () => {

@@ -52,6 +52,21 @@ const META_SCHEMA = `CREATE TABLE IF NOT EXISTS ${q(META)} (${q('key')} TEXT PRI
 const OWNER_KEY = 'owner';
 
 /** The server object a cache row holds; none when the row cannot be read. */
+type PageKey = [number, number];
+
+const timeOf = (v: unknown): number =>
+  v instanceof Date ? v.getTime() : v && typeof v === 'object' && 'iso' in v ? Date.parse(String((v as { iso: unknown }).iso)) || 0 : 0;
+
+// Where a row stands in its list as the server pages it: notes by their own date, then
+// creation time; books by creation time. Ids break ties on the server; here a tie is
+// left alone, as it may lie on the next page.
+function pageKey(tableName: 'Books' | 'Notes', obj: ServerObject): PageKey {
+  const created = obj.createdAt?.getTime() ?? 0;
+  return tableName === 'Notes' ? [timeOf(obj.get('dateTime')), created] : [created, 0];
+}
+
+const compareKeys = (a: PageKey, b: PageKey): number => a[0] - b[0] || a[1] - b[1];
+
 export function serverObjectFromRow(className: string, row: SqlRow): ServerObject | undefined {
   const text = row.data;
   if (typeof text !== 'string') return undefined;
@@ -195,19 +210,23 @@ export class DBUtil {
     await this.claimed;
     const db = await this.getDB();
     const keep = new Set(objects.map((o) => o.objectId ?? ''));
-    const dates = objects.map((o) => o.createdAt?.getTime()).filter((d): d is number => d !== undefined);
-    if (scope.complete || dates.length > 0) {
+    const keys = objects.map((o) => pageKey(tableName, o));
+    if (scope.complete || keys.length > 0) {
       const where = scope.bookId === undefined ? '' : ` WHERE ${q('bookId')} = ?`;
       const rows = await db.query(
-        `SELECT ${q('objectId')}, ${q('date')} FROM ${table(tableName)}${where}`,
+        `SELECT ${q('objectId')}, ${q('data')} FROM ${table(tableName)}${where}`,
         scope.bookId === undefined ? [] : [scope.bookId],
       );
-      // Ties at the page's edge may lie beyond the page: only strictly newer rows are judged.
-      const oldest = scope.complete ? -Infinity : Math.min(...dates);
+      // The page covers the list down to its oldest row, in the server's own order; ties at
+      // the edge may lie beyond the page, so only strictly newer rows are judged.
+      const oldest = scope.complete ? undefined : keys.reduce((a, b) => (compareKeys(a, b) <= 0 ? a : b));
       for (const row of rows) {
         const id = typeof row.objectId === 'string' ? row.objectId : '';
         if (!id || keep.has(id)) continue;
-        if (typeof row.date === 'number' && row.date <= oldest) continue;
+        if (oldest) {
+          const obj = serverObjectFromRow(tableName, row);
+          if (!obj || compareKeys(pageKey(tableName, obj), oldest) <= 0) continue;
+        }
         this.start(db.run(`DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, [id]));
       }
     }

@@ -7,7 +7,8 @@ describe('AppColor.fromColorString', () => {
   it.each([
     ['the stored form', 'Color(0xffa89bf8)', 0xffa89bf8],
     ['upper-case digits', 'Color(0xFFA89BF8)', 0xffa89bf8],
-    ['six digits, alpha 0', 'Color(0xa89bf8)', 0x00a89bf8],
+    ['six digits: opaque', 'Color(0xa89bf8)', 0xffa89bf8],
+    ['eight digits with alpha 0 stay transparent', 'Color(0x00a89bf8)', 0x00a89bf8],
     ['more than eight digits, low 32 bits', 'Color(0x1ffa89bf8)', 0xffa89bf8],
     ['a second "(0x" cuts the digits', 'Color(0xff000001(0x12)', 0xff000001],
     ['missing', undefined, BLUE],

@@ -29,7 +29,11 @@ export const AppColor = {
     if (!text) return PRIMARY_BLUE;
     const pieces = text.split('(0x');
     if (pieces.length < 2) return PRIMARY_BLUE;
-    return hexDigits(pieces[1].split(')')[0]) ?? PRIMARY_BLUE;
+    const digits = pieces[1].split(')')[0];
+    const value = hexDigits(digits);
+    if (value === undefined) return PRIMARY_BLUE;
+    // Without alpha digits ("rrggbb") the colour is opaque, not invisible.
+    return digits.length <= 6 ? (value | 0xff000000) >>> 0 : value;
   },
 
   /** The stored text form of a colour. */

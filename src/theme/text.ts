@@ -11,8 +11,11 @@ export const themeTextColor = {
 
 type TextColor = keyof typeof themeTextColor;
 
+/** A text size in logical pixels as rem, so that it follows the capped text scale of the root. */
+export const textSize = (px: number): string => `${px / 16}rem`;
+
 function style(color: TextColor, fontSize: number, fontWeight: number, plain = true): CSSProperties {
-  const base: CSSProperties = { color: themeTextColor[color], fontSize, fontWeight };
+  const base: CSSProperties = { color: themeTextColor[color], fontSize: textSize(fontSize), fontWeight };
   return plain ? { ...base, textDecoration: 'none' } : base;
 }
 

@@ -66,7 +66,8 @@ describe('text styles', () => {
     ['BlackText', BlackText(22, 700), 'var(--orb-text-black)', 22, 700],
     ['XXLargeNormalText', XXLargeNormalText(600), 'var(--orb-text-normal)', 22, 600],
   ])('%s', (_name, style, color, fontSize, fontWeight) => {
-    expect(style).toMatchObject({ color, fontSize, fontWeight });
+    // In rem: the size follows the capped text scale of the root (16px at a scale of 1).
+    expect(style).toMatchObject({ color, fontSize: `${fontSize / 16}rem`, fontWeight });
   });
 
   it('leaves the decoration to the surroundings only for the two largest normal styles', () => {

@@ -24,9 +24,22 @@ export function LimitedDialog({ children, contentPadding = 0, borderRadius = 12 
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number>();
 
-  // Measure once at the content's own width, then settle on the stepped width.
+  // Measure once at the content's own width, then settle on the stepped width. An overlay renders
+  // its content before its host is in the document, where nothing has a width yet: wait for layout.
   useLayoutEffect(() => {
-    if (width === undefined && listRef.current) setWidth(limitedDialogWidth(listRef.current.scrollWidth));
+    const el = listRef.current;
+    if (width !== undefined || !el) return;
+    const measure = () => {
+      if (!el.isConnected || el.scrollWidth === 0) return false;
+      setWidth(limitedDialogWidth(el.scrollWidth));
+      return true;
+    };
+    if (measure() || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (measure()) observer.disconnect();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [width]);
 
   return (

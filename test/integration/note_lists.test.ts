@@ -76,7 +76,7 @@ async function makeNotes(
   init: (i: number) => Partial<Note> = () => ({}),
 ): Promise<Note[]> {
   const notes: Note[] = [];
-  // One after another: the list is ordered by creation time.
+  // One after another, a day apart.
   for (let i = 0; i < count; i++) {
     const note = new Note(book, `${book.title} ${i}`, { dateTime: new Date(2024, 0, 1 + i, 9) });
     Object.assign(note, init(i));
@@ -109,7 +109,8 @@ describe('note lists on the development backend', () => {
     const book = await makeBook('Runs');
     const other = await makeBook('Other');
     await makeNotes(book, 23);
-    await makeNotes(other, 1);
+    // Dated after every note of "Runs": the newest of all notes.
+    await makeNotes(other, 1, () => ({ dateTime: new Date(2024, 1, 1, 9) }));
 
     const model = new NoteListModel();
     await model.getNoteList({ queryfilter: bookFilter(book) });
@@ -126,7 +127,7 @@ describe('note lists on the development backend', () => {
     const all = new NoteListModel();
     await all.getNoteList({ queryfilter: new NoteQueryFilter() });
     expect(all.noteList).toHaveLength(10);
-    expect(all.noteList.some((n) => n.title === 'Other 0')).toBe(true);
+    expect(titles(all).slice(0, 2)).toEqual(['Other 0', 'Runs 22']);
   });
 
   it('loads the books sorted by index and caches them', async () => {

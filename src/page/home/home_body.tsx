@@ -25,17 +25,20 @@ export async function onAddNoteClick(homeModel: HomeModel, context?: unknown): P
     return;
   }
   const selected = homeModel.tabController?.index ?? 0;
-  await appNavigator.push(
+  const noteListModel = homeModel.getCurrentSelectPageNoteListModel();
+  const result = await appNavigator.push(
     AddNewNotePage,
     {
       books,
       index: Math.min(Math.max(0, selected), books.length - 1),
       note: undefined,
       flag: false,
-      noteListModel: homeModel.getCurrentSelectPageNoteListModel(),
+      noteListModel,
     },
     'AddNewNotePage',
   );
+  // The book's count and last note on the shelf follow the save.
+  if (result === true) homeModel.notesChanged(noteListModel);
 }
 
 /** The add button's tap: reads the page shown at that moment. */

@@ -8,7 +8,7 @@ import { DateUtils } from '../../utils/date_util';
 import { CircleButton } from '../../widget/circlebtn';
 import { saveBookOrder } from './book_order';
 import { HomeBookList } from './component/home_book_list';
-import { HomeModel } from './viewmodels';
+import { HomeModel, useModel } from './viewmodels';
 import './home_book_page.css';
 
 /** Device-wide (not per user): the shelf's last chosen layout. */
@@ -17,6 +17,8 @@ export const KEY_BOOK_LIST_GRID = 'KEY_BOOK_LIST_GRID';
 /** Page 0 of the home pager: the book shelf with its header. */
 export function HomeBookPage() {
   const homeModel = HomeModel.of();
+  // The badge counts the books: it follows every load of the list, a new book's too.
+  useModel(homeModel.bookListModel);
   const s = S.of();
   const [reorderMode, setReorderMode] = useState(false);
   const [showInGrid, setShowInGrid] = useState(false);

@@ -162,7 +162,7 @@ describe('add button', () => {
     const books = [book('b1', 'Diary', 0), book('b2', 'Expenses', 1)];
     const homeModel = homeWith(books);
     homeModel.tabController = new TabController(2, 1);
-    const expenses = homeModel.noteListModelForBook('b2');
+    const expenses = homeModel.noteListModelForBook(books[1]);
     renderBody(homeModel);
     fireEvent.click(screen.getByTestId('HomeAddButton'));
     expect(push).toHaveBeenCalledWith(

@@ -1,16 +1,19 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { arrowUpOutline, chevronDownOutline, gridOutline, listOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { S } from '../../generated/intl/l10n';
 import { platform } from '../../platform';
 import { AppColor } from '../../theme/color';
 import { LargeGrayText, XXLargeNormalText } from '../../theme/text';
 import { DateUtils } from '../../utils/date_util';
 import { CircleButton } from '../../widget/circlebtn';
+import { HomePager } from './component/home_pager';
 import { HomeTimelineWidget } from './component/home_timeline_widget';
 import { ScrollController } from './component/scroll_controller';
 import { HomeModel } from './viewmodels/home_model';
 import { NoteListModel } from './viewmodels/note_list_model';
+import { PageController } from './viewmodels/page_controller';
 import { TabController } from './viewmodels/tab_controller';
 import { useModel } from './viewmodels/use_model';
 import './component/timeline.css';
@@ -25,6 +28,17 @@ function applyTabControllerRule(home: HomeModel): void {
   const controller = new TabController(count);
   controller.addListener(() => home.notifyListeners());
   home.tabController = controller;
+}
+
+/**
+ * Hands the part of a tab swipe past the first or last book on to the home pager, as long as the
+ * home pager can still move that way.
+ */
+export function dealParentScroll(home: HomeModel, amount: number): void {
+  const pos = home.pageController.position();
+  if (!pos || amount === 0) return;
+  const canMove = amount < 0 ? pos.pixels !== pos.min : pos.pixels !== pos.max;
+  if (canMove) home.pageController.jumpTo(pos.pixels + amount);
 }
 
 function withAlpha(colorText: string | undefined, alpha: number): string {
@@ -91,10 +105,27 @@ export function HomeTimelinePage() {
   };
 
   const selected = tabs && tabs.index < books.length ? tabs.index : 0;
+  // The tab pager follows the tab controller (a tap on a tab), and a swipe moves the controller.
+  const tabPager = useMemo(() => new PageController(tabs?.index ?? 0), [tabs]);
+  useEffect(() => {
+    if (!tabs) return;
+    return tabs.addListener(() => tabPager.animateToPage(tabs.index));
+  }, [tabs, tabPager]);
+  // A tab reached by a swipe comes into view in a strip wider than the screen.
+  const tabStrip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const strip = tabStrip.current;
+    const tab = strip?.children[selected] as HTMLElement | undefined;
+    if (!strip || !tab) return;
+    // The strip only: scrollIntoView would also scroll the pagers around it.
+    const left = tab.offsetLeft - strip.offsetLeft;
+    if (left < strip.scrollLeft) strip.scrollLeft = left;
+    else if (left + tab.offsetWidth > strip.scrollLeft + strip.clientWidth)
+      strip.scrollLeft = left + tab.offsetWidth - strip.clientWidth;
+  }, [selected, noteListWithTab]);
   const current = home.getCurrentBook();
-  // Today's count follows the selected book's list as its pages arrive.
-  const selectedId = books[selected]?.parseObj?.objectId;
-  useModel(selectedId ? home.noteListModelForBook(selectedId) : undefined);
+  // Today's count follows the selected book's list as its pages arrive (none until its timeline was built).
+  useModel(home.getCurrentSelectPageNoteListModel());
   const hint = `${[s.component_title_title, s.book_detail_all_tags, s.component_title_todolist, s.component_title_number, s.component_title_remarks].join(' ')}...`;
 
   return (
@@ -123,7 +154,7 @@ export function HomeTimelinePage() {
           </div>
         </div>
         {noteListWithTab ? (
-          <div className="orb-timeline-tabs" role="tablist">
+          <div className="orb-timeline-tabs" role="tablist" data-own-swipe="" ref={tabStrip}>
             {books.map((book, i) => (
               <button
                 key={book.parseObj?.objectId ?? i}
@@ -147,29 +178,29 @@ export function HomeTimelinePage() {
       </div>
       <div className="orb-timeline-page-body">
         {noteListWithTab === undefined ? null : noteListWithTab ? (
-          books[selected] ? (
-            <HomeTimelineWidget
-              key={books[selected].parseObj?.objectId ?? selected}
-              book={books[selected]}
-              scrollController={scrollController}
+          books.length > 0 ? (
+            <HomePager
+              key={books.length}
+              controller={tabPager}
+              pageCount={books.length}
+              renderPage={(i) => (
+                <HomeTimelineWidget
+                  key={books[i].parseObj?.objectId ?? i}
+                  book={books[i]}
+                  scrollController={scrollController}
+                />
+              )}
+              onPageChanged={(i) => tabs?.animateTo(i)}
+              onOverscroll={(amount) => dealParentScroll(home, amount)}
+              onOverscrollEnd={() => home.pageController.release()}
             />
           ) : null
         ) : (
           <HomeTimelineWidget key="all" scrollController={scrollController} />
         )}
-        {searchOpen ? (
-          <div
-            className="orb-search-bar"
-            data-testid="SearchBar"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              zIndex: 20,
-              background: 'var(--ion-background-color, #fff)',
-            }}
-          >
+        {searchOpen ? createPortal(
+          // Over the bottom bar and the add button, as a sheet of the whole screen.
+          <div className="orb-search-bar orb-search-bar--sheet" data-testid="SearchBar">
             <button type="button" className="orb-search-bar__hide" onClick={() => setSearchOpen(false)}>
               <IonIcon icon={chevronDownOutline} aria-hidden />
             </button>
@@ -191,7 +222,8 @@ export function HomeTimelinePage() {
                 <IonIcon icon={searchOutline} aria-hidden />
               </button>
             </div>
-          </div>
+          </div>,
+          document.body,
         ) : null}
       </div>
       <IonModal

@@ -145,14 +145,16 @@ describe('DateTimePickerView actions', () => {
     sheet.remove();
   });
 
-  it('Cancel closes the sheet and reports nothing', () => {
+  it('Cancel closes the sheet, reports nothing and puts the wheels back where they were', () => {
     let result!: ReturnType<typeof setup>;
     const { dismiss, sheet } = inSheet(() => (result = setup({ showTitleActions: true })));
     drag(wheel('Hour'), 2);
+    drag(wheel('Minute'), 3);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(result.onConfirm).not.toHaveBeenCalled();
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(result.model.middleIndex).toBe(11);
+    expect(result.model.middleIndex).toBe(9);
+    expect(result.model.finalTime()).toEqual(new Date(2026, 4, 20, 9, 41, 0, 0));
     sheet.remove();
   });
 

@@ -1,4 +1,4 @@
-import { useReducer, useRef, type CSSProperties } from 'react';
+import { useReducer, useRef, useState, type CSSProperties } from 'react';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { S } from '../../generated/intl/l10n';
 import { i18nObjInLocale, type LocaleType } from '../../utils/picker_i18n';
@@ -36,6 +36,8 @@ export function DateTimePickerView({
   const theme = defaultDatePickerTheme;
   const rootRef = useRef<HTMLDivElement>(null);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // Where the wheels stood when the picker opened: Cancel puts them back.
+  const [opened] = useState(() => [pickerModel.leftIndex, pickerModel.middleIndex, pickerModel.rightIndex]);
   // Re-read on a language switch; the row follows the app's locale, not the model's.
   S.of();
   const words = i18nObjInLocale(S.locale.languageCode);
@@ -60,7 +62,12 @@ export function DateTimePickerView({
               type="button"
               className="orb-picker-action"
               style={theme.cancelTextStyle}
-              onClick={() => closeSheet(rootRef.current)}
+              onClick={() => {
+                pickerModel.setLeftIndex(opened[0]);
+                pickerModel.setMiddleIndex(opened[1]);
+                pickerModel.setRightIndex(opened[2]);
+                closeSheet(rootRef.current);
+              }}
             >
               {words.cancel}
             </button>

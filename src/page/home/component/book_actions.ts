@@ -9,15 +9,13 @@ import { openSwapPopup, SWAP_DOWN_MS, SWAP_UP_MS } from './swap_index';
 /** A new note in the book at the position; a saved note reloads the books and all notes. */
 export async function onAddClick(homeModel: HomeModel, position: number): Promise<void> {
   const model = homeModel.bookListModel;
+  const noteListModel = homeModel.getNoteListModelFromIndex(position);
   const result = await appNavigator.push(
     AddNewNotePage,
-    { books: model.list, index: position, note: undefined, flag: false, noteListModel: homeModel.getNoteListModelFromIndex(position) },
+    { books: model.list, index: position, note: undefined, flag: false, noteListModel },
     'AddNewNotePage',
   );
-  if (result === true) {
-    void model.getBookList().catch((e: unknown) => console.error('book reload failed', e));
-    void homeModel.noteListModel.getNoteList().catch((e: unknown) => console.error('note reload failed', e));
-  }
+  if (result === true) homeModel.notesChanged(noteListModel);
 }
 
 /** The book's page; a deleted book reloads the shelf. */

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { Book } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
@@ -36,6 +36,27 @@ function lastNoteText(book: Book): string {
   return book.lastNote ? book.lastNote : FixedTexts.noNoteYet;
 }
 
+/** A press held this long is a long press, not a tap. */
+export const LONG_PRESS_MS = 500;
+
+/**
+ * Tap handlers that run `onTap` for a tap only: a long press (which on phones is how one tries
+ * to pick a row up) opens nothing.
+ */
+function useTap(onTap: () => void) {
+  const downAt = useRef(0);
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      downAt.current = e.timeStamp;
+    },
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+    onClick: (e: React.MouseEvent) => {
+      if (downAt.current && e.timeStamp - downAt.current >= LONG_PRESS_MS) return;
+      onTap();
+    },
+  };
+}
+
 const stop = (e: React.MouseEvent, run: () => void) => {
   e.stopPropagation();
   run();
@@ -52,8 +73,9 @@ interface RowProps {
 function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) {
   const s = S.of();
   const color = AppColor.toCss(AppColor.fromColorString(book.color));
+  const tap = useTap(() => void onAddClick(homeModel, position));
   return (
-    <div className="orb-book-row" data-testid="BookRow" onClick={() => void onAddClick(homeModel, position)}>
+    <div className="orb-book-row" data-testid="BookRow" {...tap}>
       <div className="orb-book-row__strip" style={{ background: color }}>
         {reorderMode ? (
           <button type="button" className="orb-book-row__btn" data-testid="BookMoveUp" onClick={(e) => stop(e, () => void moveUpItem(homeModel, position, rebuild))}>
@@ -99,8 +121,9 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
 
 function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps, 'rebuild'>) {
   const color = AppColor.toCss(AppColor.fromColorString(book.color));
+  const tap = useTap(() => void onAddClick(homeModel, position));
   return (
-    <div className="orb-book-cell" data-testid="BookCell" onClick={() => void onAddClick(homeModel, position)}>
+    <div className="orb-book-cell" data-testid="BookCell" {...tap}>
       <div className="orb-book-cell__band" style={{ background: color }}>
         <span className="orb-book-cell__title" data-testid="BookTitle">
           {book.title}

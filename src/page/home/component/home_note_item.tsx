@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { alarmOutline, checkboxOutline, lockClosedOutline, squareOutline, timeOutline } from 'ionicons/icons';
 import type { CustomFieldData } from '../../../entities/field';
 import type { Note, Todo } from '../../../entities/note';
@@ -6,7 +7,11 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { tagSepartor } from '../../../globals';
 import { AppColor } from '../../../theme/color';
 import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text';
+import { RichTextView } from '../../../widget/rich_text/rich_text_view';
+import { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
+import type { RichTextDocument } from '../../../entities/rich_text';
 import { AddNewNoteModel } from '../../note_add/viewmodels/add_new_note_model';
+import { CARD_LABEL_LIMIT, cardDocument, cardText } from './card_text';
 import { HomeModel } from '../viewmodels/home_model';
 import { NoteModel } from '../viewmodels/note_model';
 import './timeline.css';
@@ -48,7 +53,7 @@ function TodoRows({ todo }: { todo: Todo[] }) {
             className={item.completed ? 'orb-note-todo--done' : undefined}
             style={item.completed ? undefined : SmallNormalText()}
           >
-            {item.content}
+            {cardText(item.content)}
           </span>
         </div>
       ))}
@@ -62,9 +67,11 @@ function TextAndNumber({ list }: { list: CustomFieldData[] }) {
     <>
       {rows.map((d, i) => (
         <div key={i} className="orb-note-field">
-          <span style={LargeGrayText()}>{d.title}</span>
+          <span className="orb-note-field__name" style={LargeGrayText()}>
+            {cardText(d.title ?? '')}
+          </span>
           <span className="orb-note-field__value" style={SmallNormalText()}>
-            {d.number !== undefined ? d.numberText : d.text}
+            {d.number !== undefined ? d.numberText : cardText(d.text ?? '')}
           </span>
           {d.number !== undefined && d.unit ? (
             <span style={NormalText({ weight: 700 })}>{d.unit}</span>
@@ -72,6 +79,17 @@ function TextAndNumber({ list }: { list: CustomFieldData[] }) {
         </div>
       ))}
     </>
+  );
+}
+
+/** The rich-text preview: the start of the document, pictures through the delegate, cut at 200 high. */
+function RichTextCell({ document }: { document: RichTextDocument }) {
+  const [delegate] = useState(() => new RichTextImageDelegate());
+  const shown = useMemo(() => cardDocument(document), [document]);
+  return (
+    <div className="orb-note-rich" data-testid="NoteItemRichText">
+      <RichTextView document={shown} delegate={delegate} />
+    </div>
   );
 }
 
@@ -92,15 +110,10 @@ export function HomeNoteItem({ note }: { note: Note }) {
       return (
         <div key={key} className="orb-note-notify">
           <span className="orb-note-notify__label">{FixedTexts.reminderLabel}</span>
-          <span className="orb-note-notify__text">{AddNewNoteModel.getNotifyStr(note.notify)}</span>
+          <span className="orb-note-notify__text">{cardText(AddNewNoteModel.getNotifyStr(note.notify))}</span>
         </div>
       );
-    if (key === 'richText' && note.richText)
-      return (
-        <div key={key} className="orb-note-rich">
-          {note.richText.toPlainText()}
-        </div>
-      );
+    if (key === 'richText' && note.richText) return <RichTextCell key={key} document={note.richText} />;
     return null;
   });
 
@@ -110,13 +123,13 @@ export function HomeNoteItem({ note }: { note: Note }) {
       {note.title ? (
         <div className="orb-note-header">
           <span className="orb-note-title" style={{ background: color }}>
-            {note.title}
+            {cardText(note.title, CARD_LABEL_LIMIT)}
           </span>
           {tags.length > 0 ? (
             <span className="orb-note-tags">
               {tags.map((t, i) => (
                 <span key={i} className="orb-note-tag">
-                  {t.split(tagSepartor).join(' ')}
+                  {cardText(t.split(tagSepartor).join(' '), CARD_LABEL_LIMIT)}
                 </span>
               ))}
               {note.notify && !bare ? (

@@ -17,6 +17,13 @@ export interface HomePagerProps {
   renderPage: (index: number) => ReactNode;
   /** A swipe (or a settled drag) landed on another page. */
   onPageChanged: (index: number) => void;
+  /**
+   * Swipes of this pager stay its own (an enclosing pager leaves them alone), and the part of a
+   * drag past its first or last page is handed here, in pixels (negative: past the start).
+   */
+  onOverscroll?: (amount: number) => void;
+  /** The drag that was handed on has ended. */
+  onOverscrollEnd?: () => void;
 }
 
 interface Drag {
@@ -25,6 +32,8 @@ interface Drag {
   y0: number;
   t0: number;
   horizontal?: boolean;
+  /** Pixels of the drag handed on so far. */
+  handed: number;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -33,7 +42,14 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  * A horizontal pager that builds only the page on screen, plus, while it moves, the page it
  * comes from or goes to. Its edges do not bounce.
  */
-export function HomePager({ controller, pageCount, renderPage, onPageChanged }: HomePagerProps) {
+export function HomePager({
+  controller,
+  pageCount,
+  renderPage,
+  onPageChanged,
+  onOverscroll,
+  onOverscrollEnd,
+}: HomePagerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(controller.page);
   // Pixels dragged away from the current page (positive: towards the next page).
@@ -86,13 +102,16 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
     [controller, pageCount, slideTo],
   );
 
+  /** Moves by the drag, clamped at both ends; answers the part past the first or last page. */
   const dragTo = useCallback(
-    (px: number) => {
+    (px: number): number => {
       const { page: current } = state.current;
       const w = width();
-      // Clamped at both ends: no over-scroll past the first or last page.
+      // No over-scroll past the first or last page.
+      const clamped = clamp(px, -current * w, (pageCount - 1 - current) * w);
       setAnimateMs(0);
-      setDragPx(clamp(px, -current * w, (pageCount - 1 - current) * w));
+      setDragPx(clamped);
+      return px - clamped;
     },
     [pageCount],
   );
@@ -109,6 +128,10 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
         clearTimeout(timers.current.settle);
         timers.current.settle = setTimeout(() => settle(), SETTLE_AFTER_MS);
       },
+      release: () => {
+        clearTimeout(timers.current.settle);
+        settle();
+      },
     };
     return controller.attach(view);
   }, [controller, dragTo, pageCount, settle, slideTo]);
@@ -124,8 +147,9 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
   const onPointerDown = (e: React.PointerEvent) => {
     if (e.pointerType === 'mouse') return;
     // Inner horizontal pagers swipe by themselves and hand over their over-scroll.
-    if ((e.target as Element).closest('[data-own-swipe]')) return;
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp };
+    const own = (e.target as Element).closest('[data-own-swipe]');
+    if (own && own !== boxRef.current) return;
+    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, handed: 0 };
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
@@ -138,7 +162,12 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
       d.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!d.horizontal) return;
     }
-    if (d.horizontal) dragTo(-dx);
+    if (!d.horizontal) return;
+    const past = dragTo(-dx);
+    if (onOverscroll && past !== d.handed) {
+      onOverscroll(past - d.handed);
+      d.handed = past;
+    }
   };
 
   const onPointerEnd = (e: React.PointerEvent) => {
@@ -146,8 +175,10 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
     if (!d || d.id !== e.pointerId) return;
     drag.current = undefined;
     if (!d.horizontal) return;
+    if (d.handed !== 0) onOverscrollEnd?.();
     const elapsed = Math.max(1, e.timeStamp - d.t0);
-    settle(-(e.clientX - d.x0) / elapsed);
+    // A drag handed on past the end leaves this pager where it stands.
+    settle(d.handed !== 0 ? 0 : -(e.clientX - d.x0) / elapsed);
   };
 
   const built = new Set<number>([page]);
@@ -160,6 +191,7 @@ export function HomePager({ controller, pageCount, renderPage, onPageChanged }: 
     <div
       ref={boxRef}
       className="orb-home-pager"
+      data-own-swipe={onOverscroll ? '' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

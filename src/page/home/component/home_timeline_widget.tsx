@@ -71,8 +71,14 @@ function VirtualRows({
 /** One list of notes as a timeline: day groups with totals, pull to refresh, load more at the end. */
 export function HomeTimelineWidget({ book, noteListModel, scrollController }: HomeTimelineWidgetProps) {
   const home = HomeModel.of();
-  const bookId = book?.parseObj?.objectId;
-  const model = noteListModel ?? (bookId ? home.noteListModelForBook(bookId) : home.noteListModel);
+  // Chosen once: a book's list is made (with its filter) when its timeline is first built.
+  const [{ model, made }] = useState(() => {
+    if (noteListModel) return { model: noteListModel, made: false };
+    const id = book?.parseObj?.objectId;
+    const had = id !== undefined && home.noteListModelMap.has(id);
+    const own = book ? home.noteListModelForBook(book) : undefined;
+    return { model: own ?? home.noteListModel, made: own !== undefined && !had };
+  });
   useModel(model);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
@@ -80,6 +86,8 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
 
   // The first load, once: a given list is its owner's to load.
   useEffect(() => {
+    // The header's count of today's notes follows the selected book's list from now on.
+    if (made) home.notifyListeners();
     if (noteListModel) return;
     if (model.noteList.length > 0) void model.getNoteList();
     else void model.getNoteList({ queryfilter: bookFilter(book) });
@@ -184,7 +192,11 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
       </IonInfiniteScroll>
       <IonModal
         isOpen={openNote !== undefined}
-        onDidDismiss={() => setOpenNote(undefined)}
+        onDidDismiss={(e) => {
+          setOpenNote(undefined);
+          // Deleted there: the book's count and last note change on the server.
+          if (e.detail.data === true) home.notesChanged(model);
+        }}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
       >

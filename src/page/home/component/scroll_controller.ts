@@ -1,3 +1,5 @@
+export const BACK_TO_TOP_MS = 350;
+
 /** The scroll offset of the lists a page hands it to; back to top works through it. */
 export class ScrollController {
   private readonly elements = new Set<HTMLElement>();
@@ -24,8 +26,19 @@ export class ScrollController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Scrolls every attached list to the top. */
-  animateToTop(): void {
-    for (const el of this.elements) el.scrollTo({ top: 0, behavior: 'smooth' });
+  /** Scrolls every attached list to the top, linearly over `durationMs`. */
+  animateToTop(durationMs = BACK_TO_TOP_MS): void {
+    for (const el of this.elements) {
+      const from = el.scrollTop;
+      if (from <= 0) continue;
+      // The browser's own smooth scroll takes its own time; this one takes ours.
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, Math.max(0, (now - started) / durationMs));
+        el.scrollTop = from * (1 - t);
+        if (t < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { Book } from '../../../entities/book';
+import { NoteQueryFilter } from '../../../entities/filter';
 import { AppColor } from '../../../theme/color';
 import type { BookListModel } from './book_list_model';
 import { ChangeNotifier } from './change_notifier';
@@ -76,14 +77,35 @@ export class HomeModel extends ChangeNotifier {
     return id ? this.noteListModelMap.get(id) : undefined;
   }
 
-  /** The book's own list, made (and kept in the map) at its first use. */
-  noteListModelForBook(bookId: string): NoteListModel {
+  /**
+   * The book's own list, made (and kept in the map) at its first use. It carries the book's
+   * filter from the start, so that no load of it (a reload without arguments, a further page)
+   * can ask for every book's notes.
+   */
+  noteListModelForBook(book: Book): NoteListModel | undefined {
+    const bookId = book.parseObj?.objectId;
+    if (!bookId) return undefined;
     let model = this.noteListModelMap.get(bookId);
     if (!model) {
       model = new NoteListModel();
       this.noteListModelMap.set(bookId, model);
     }
+    if (model.filter?.book?.parseObj?.objectId !== bookId) {
+      const filter = new NoteQueryFilter();
+      filter.book = book;
+      model.filter = filter;
+    }
     return model;
+  }
+
+  /**
+   * After a note was saved or deleted: the books again (their counts and last notes are the
+   * server's), and the all-notes list when it has been shown and was not the one changed.
+   */
+  notesChanged(changed?: NoteListModel): void {
+    void this.updateDataList().catch((e: unknown) => console.error('book reload failed', e));
+    if (changed !== this.noteListModel && this.noteListModel.filter)
+      void this.noteListModel.getNoteList().catch((e: unknown) => console.error('note reload failed', e));
   }
 
   /** How many notes of the selected book's list are dated today (local calendar date). */

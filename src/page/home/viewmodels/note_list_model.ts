@@ -22,9 +22,22 @@ export interface GetNoteListOptions {
   showLoading?: boolean;
 }
 
-/** Newest first by the notes' local date; equal dates keep their order. */
-function newestFirst(a: Note, b: Note): number {
-  return b.dateTimeLocal.getTime() - a.dateTimeLocal.getTime();
+/**
+ * The server's page order: the note's own date, newest first, then the creation time and the
+ * object id, so that notes of one date (a batch) have one fixed place and pages never overlap.
+ */
+export const NOTE_PAGE_ORDER = ['dateTime', 'createdAt', 'objectId'] as const;
+
+const idOrder = (a: string | undefined, b: string | undefined) =>
+  a === b ? 0 : (b ?? '') < (a ?? '') ? -1 : 1;
+
+/** Newest first by the notes' local date, with the server's tie-breaks. */
+export function newestFirst(a: Note, b: Note): number {
+  return (
+    b.dateTimeLocal.getTime() - a.dateTimeLocal.getTime() ||
+    (b.parseObj?.createdAt?.getTime() ?? 0) - (a.parseObj?.createdAt?.getTime() ?? 0) ||
+    idOrder(a.id, b.id)
+  );
 }
 
 /** One paged list of notes: a book's, all notes, a date range or a search. */
@@ -138,7 +151,7 @@ export class NoteListModel extends ChangeNotifier {
       }
       if (book?.parseObj) query.whereEqualTo('book', ParseHelper.toPointer(book.parseObj));
     }
-    query.orderByDescending('createdAt');
+    for (const key of NOTE_PAGE_ORDER) query.orderByDescending(key);
     query.setAmountToSkip(this.page * NoteListModel.pageSize);
     query.setLimit(NoteListModel.pageSize);
     return query;
@@ -152,7 +165,15 @@ export class NoteListModel extends ChangeNotifier {
     this.hasMore = results.length >= NoteListModel.pageSize;
     if (results.length > 0) {
       this.page += 1;
-      for (const obj of results) this.noteList.push(Note.formParseObj(obj));
+      // A note saved meanwhile shifts the pages by one: a note can come again on the next page.
+      const shown = new Set(this.noteList.map((n) => n.id).filter((id) => id !== undefined));
+      for (const obj of results) {
+        if (obj.objectId) {
+          if (shown.has(obj.objectId)) continue;
+          shown.add(obj.objectId);
+        }
+        this.noteList.push(Note.formParseObj(obj));
+      }
       this.noteList.sort(newestFirst);
     }
     if (!loadMore) this.cacheFirstPage(results, cacheTicket);
@@ -199,8 +220,17 @@ export class NoteListModel extends ChangeNotifier {
     this.noteList.length = 0;
   }
 
-  /** Adds the note and keeps the list newest first; does not notify. */
+  /**
+   * Adds the note (in place of an earlier copy of it) and keeps the list newest first; a note of
+   * another book than the list's stays out. Does not notify.
+   */
   addData(note: Note): void {
+    // A book's list keeps that book's notes only (the composer can save into another book).
+    const bookId = this.filter?.book?.parseObj?.objectId;
+    const noteBookId = note.bookId ?? note.book?.parseObj?.objectId;
+    if (bookId && noteBookId && noteBookId !== bookId) return;
+    const at = note.id === undefined ? this.noteList.indexOf(note) : this.noteList.findIndex((n) => n.id === note.id);
+    if (at >= 0) this.noteList.splice(at, 1);
     this.noteList.push(note);
     this.noteList.sort(newestFirst);
   }

@@ -6,6 +6,8 @@ export interface PagerView {
   position(): { pixels: number; min: number; max: number };
   /** Moves to the offset without animation. */
   jumpTo(pixels: number): void;
+  /** Lets go of a position reached by `jumpTo`: to the nearer page, or the next one when moved far enough. */
+  release(): void;
 }
 
 /**
@@ -47,5 +49,9 @@ export class PageController {
 
   jumpTo(pixels: number): void {
     this.view?.jumpTo(pixels);
+  }
+
+  release(): void {
+    this.view?.release();
   }
 }

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, ServerObject, serverClient } from '../../../data/server';
 import { Book } from '../../../entities/book';
 import { DateScope, NoteQueryFilter } from '../../../entities/filter';
+import { Note } from '../../../entities/note';
 import { BookListModel } from './book_list_model';
+import { HomeModel } from './home_model';
 import { NoteListModel } from './note_list_model';
 
 vi.mock('../../../utils/dialog', () => ({
@@ -69,9 +71,9 @@ describe('request form of the lists', () => {
     await model.getNoteList({ loadMore: true });
     const where = '{"book":{"__type":"Pointer","className":"Books","objectId":"B1"}}';
     expect(urls.map(query)).toEqual([
-      `where=${where}&order=-createdAt&skip=0&limit=10`,
-      `where=${where}&order=-createdAt&skip=10&limit=10`,
-      `where=${where}&order=-createdAt&skip=20&limit=10`,
+      `where=${where}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10`,
+      `where=${where}&order=-dateTime,-createdAt,-objectId&skip=10&limit=10`,
+      `where=${where}&order=-dateTime,-createdAt,-objectId&skip=20&limit=10`,
     ]);
     expect(model.page).toBe(2);
   });
@@ -83,7 +85,7 @@ describe('request form of the lists', () => {
     filter.endTime = new Date('2024-05-01T23:59:59.000Z');
     await new NoteListModel().getNoteList({ queryfilter: filter });
     expect(query(urls[0])).toBe(
-      'where={"dateTime":{"$gte":{"__type":"Date","iso":"2024-05-01T00:00:00.000Z"},"$lt":{"__type":"Date","iso":"2024-05-01T23:59:59.000Z"}}}&order=-createdAt&skip=0&limit=10',
+      'where={"dateTime":{"$gte":{"__type":"Date","iso":"2024-05-01T00:00:00.000Z"},"$lt":{"__type":"Date","iso":"2024-05-01T23:59:59.000Z"}}}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10',
     );
   });
 
@@ -93,7 +95,7 @@ describe('request form of the lists', () => {
     model.search();
     await vi.waitFor(() => expect(urls).toHaveLength(1));
     expect(query(urls[0])).toBe(
-      'where={"$or":[{"title":{"$regex":"a\\\\.b","$options":"i"}},{"richText":{"$regex":"a\\\\.b","$options":"i"}},{"tags":{"$regex":"a\\\\.b","$options":"i"}},{"text.text":{"$regex":"a\\\\.b","$options":"i"}},{"todo.content":{"$regex":"a\\\\.b","$options":"i"}}]}&order=-createdAt&skip=0&limit=10',
+      'where={"$or":[{"title":{"$regex":"a\\\\.b","$options":"i"}},{"richText":{"$regex":"a\\\\.b","$options":"i"}},{"tags":{"$regex":"a\\\\.b","$options":"i"}},{"text.text":{"$regex":"a\\\\.b","$options":"i"}},{"todo.content":{"$regex":"a\\\\.b","$options":"i"}}]}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10',
     );
   });
 
@@ -110,5 +112,74 @@ describe('request form of the lists', () => {
     pages = [fullPage(0)];
     await model.getNoteList();
     expect(model.hasMore).toBe(true);
+  });
+});
+
+function noteOf(id: string, bookId: string): Note {
+  const obj = new ServerObject('Notes', id);
+  obj.set('book', { __type: 'Pointer', className: 'Books', objectId: bookId });
+  return Note.formParseObj(obj);
+}
+
+describe("a book's own list", () => {
+  const bookWhere = (id: string) => `where={"book":{"__type":"Pointer","className":"Books","objectId":"${id}"}}`;
+
+  it('asks for its book whatever load comes first: a reload, a further page, or one after a save', async () => {
+    const home = new HomeModel(new BookListModel(), new NoteListModel());
+    const book = bookWithId('B1');
+    const model = home.noteListModelForBook(book)!;
+    // A note saved into the list before its timeline ever loaded it.
+    model.addData(noteOf('saved', 'B1'));
+    pages = [fullPage(0), fullPage(10)];
+    await model.getNoteList();
+    await model.getNoteList({ loadMore: true });
+    expect(urls.map(query).map((q) => q.slice(0, q.indexOf('&')))).toEqual([bookWhere('B1'), bookWhere('B1')]);
+    expect(home.noteListModelForBook(book)).toBe(model);
+  });
+
+  it("keeps another book's note out, and a saved note in place of its earlier copy", () => {
+    const home = new HomeModel(new BookListModel(), new NoteListModel());
+    const model = home.noteListModelForBook(bookWithId('B1'))!;
+    const of = noteOf;
+    model.addData(of('a', 'B2'));
+    model.addData(of('b', 'B1'));
+    const edited = of('b', 'B1');
+    model.addData(edited);
+    expect(model.noteList).toEqual([edited]);
+  });
+});
+
+describe('merging pages', () => {
+  const at = (id: string, dateTime: string, createdAt: string) => ({
+    objectId: id,
+    dateTime: { __type: 'Date', iso: dateTime },
+    createdAt,
+    updatedAt: createdAt,
+  });
+
+  it('never shows a note twice when a save meanwhile shifted the pages', async () => {
+    const model = new NoteListModel();
+    pages = [fullPage(0), [note(9), note(10), note(11)]];
+    await model.getNoteList();
+    await model.getNoteList({ loadMore: true });
+    const ids = model.noteList.map((n) => n.id);
+    expect(ids).toHaveLength(12);
+    expect(new Set(ids).size).toBe(12);
+    expect(model.page).toBe(2);
+  });
+
+  it("orders by the note's date, then its creation time, then its id, newest first", async () => {
+    const model = new NoteListModel();
+    const batch = '2024-05-01T10:00:00.000Z';
+    pages = [
+      [
+        at('a', '2024-05-01T08:00:00.000Z', batch),
+        at('c', '2024-05-02T08:00:00.000Z', batch),
+        at('b', '2024-05-01T08:00:00.000Z', batch),
+        at('d', '2024-05-01T08:00:00.000Z', '2024-05-01T11:00:00.000Z'),
+      ],
+    ];
+    await model.getNoteList();
+    expect(model.noteList.map((n) => n.id)).toEqual(['c', 'd', 'b', 'a']);
   });
 });
