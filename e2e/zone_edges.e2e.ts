@@ -122,13 +122,15 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
     await pwExpect(home.root).toBeVisible();
     expect(await page.evaluate(() => [Intl.DateTimeFormat().resolvedOptions().timeZone, new Date().getDate()])).toEqual([zone, 28]);
 
-    // The statistics open on the one book with notes, on this week.
+    // The statistics open on the one book with notes, on this week (once the home screen has the books).
+    const timeline = new TimelinePageObject(page);
+    await pwExpect(timeline.tab('Edges')).toBeVisible();
     await home.entry('phone', 'Explore').tap();
     const explore = new ExplorePageObject(page);
     await explore.card('Static').tap();
     const stats = new StaticPageObject(page);
     await pwExpect(stats.root).toBeVisible();
-    await pwExpect(stats.root.getByRole('option', { selected: true })).toContainText('Edges');
+    await pwExpect(stats.root.locator('[role="option"][aria-selected="true"]')).toContainText('Edges');
     await pwExpect(stats.range).toHaveText('2026/10/26 - 2026/11/01');
     await expectFigures(stats, EDGE_EXPECTED.week);
     await page.waitForTimeout(500); // the page's slide-in
@@ -199,7 +201,6 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
     await calendar.root.getByRole('button', { name: 'Back' }).tap();
     await pwExpect(explore.root).toBeVisible();
     await home.entry('phone', 'Notes').tap();
-    const timeline = new TimelinePageObject(page);
     await timeline.tab('Edges').tap();
     await pwExpect(timeline.note('year after midnight')).toBeVisible();
     await timeline.scrollToEnd();
