@@ -31,11 +31,6 @@ export interface AppPageOptions {
   timezoneId?: string;
   /** A phone's touch screen. */
   hasTouch?: boolean;
-  /**
-   * The page's clock starts at this instant and runs on. Only Date moves: Playwright's clock also
-   * fakes timers and animation frames, under which Ionic's sheet gestures never settle.
-   */
-  clockAt?: number;
 }
 
 /** A fresh browser context with the test hook set, on the app's address. */
@@ -60,22 +55,6 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
     },
     { hook: options.hook ?? {}, prefs: options.preferences ?? {} },
   );
-  if (options.clockAt !== undefined) {
-    await context.addInitScript((at) => {
-      const RealDate = Date;
-      const shift = at - RealDate.now();
-      class ShiftedDate extends RealDate {
-        constructor(...args: ConstructorParameters<DateConstructor> | []) {
-          if (args.length === 0) super(RealDate.now() + shift);
-          else super(...(args as ConstructorParameters<DateConstructor>));
-        }
-        static override now(): number {
-          return RealDate.now() + shift;
-        }
-      }
-      window.Date = ShiftedDate as DateConstructor;
-    }, options.clockAt);
-  }
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(msg.text()));

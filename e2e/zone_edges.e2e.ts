@@ -114,8 +114,9 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       timezoneId: zone,
-      clockAt: instantIn(zone, EDGE_NOW),
     });
+    // The table's Wednesday; the clock runs on from there.
+    await page.clock.install({ time: instantIn(zone, EDGE_NOW) });
     await page.goto(appURL());
     const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `zone-${zone.replace('/', '-')}-${name}.png`) });
     const home = new HomePageObject(page);
