@@ -159,6 +159,12 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
     expect(await clippedLabels(page)).toEqual([]);
     await page.waitForTimeout(400); // the chooser's backdrop fading
     await shot('year');
+    // A wide window: the chart grows to the column's width, its labels still inside.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => clippedLabels(page)).toEqual([]);
+    await page.waitForTimeout(300);
+    await shot('year-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // The calendar opens on today, 28 October: a dot on each day with notes, each day lists them.
     await stats.root.getByRole('button', { name: 'Back' }).tap();
