@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
@@ -28,6 +31,8 @@ const notesOf = async (account: SeededAccount, bookId: string) =>
       `/classes/Notes?where=${encodeURIComponent(JSON.stringify({ book: { __type: 'Pointer', className: 'Books', objectId: bookId } }))}`,
     )) as { results: unknown[] }
   ).results;
+
+mkdirSync(path.join(tmpdir(), 'orbellin-e2e-shots'), { recursive: true });
 
 describe('books', () => {
   afterAll(() => closeBrowser());
@@ -99,5 +104,51 @@ describe('books', () => {
     expect(await booksNamed(account, 'Swims')).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();
+  });
+
+  it('renaming a book keeps its colour: a starter book shows its cell, an outside colour stays as it was', async () => {
+    const account = await newSeededAccount();
+    await asAccount(account, 'POST', '/classes/Books', {
+      title: 'Old colour',
+      index: 9,
+      color: 'Color(0xff123456)',
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+    });
+    const { page } = await openApp({
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await page.goto(appURL());
+    const home = new HomePageObject(page);
+    const shelf = new BookShelfObject(page);
+    const book = new BookPageObject(page);
+    await home.entry('phone', 'Books').tap();
+
+    for (const [title, colour, cell] of [
+      ['Diary', 'Color(0xff4696eb)', 'BookColor-8'],
+      ['Old colour', 'Color(0xff123456)', undefined],
+    ] as const) {
+      await shelf.row(title).getByTestId('BookSettings').tap();
+      await pwExpect(book.title).toHaveText(title);
+      await book.root.getByTestId('BookEditButton').tap();
+      const checked = book.dialog.locator('[role="radio"][aria-checked="true"]');
+      await pwExpect(checked).toHaveCount(cell ? 1 : 0);
+      if (cell) expect(await checked.getAttribute('data-testid')).toBe(cell);
+      await page.waitForTimeout(400); // the dialog's drop-in
+      await page.screenshot({ path: path.join(tmpdir(), 'orbellin-e2e-shots', `book-colour-${cell ?? 'outside'}.png`) });
+      const input = book.dialog.getByTestId('BookTitleInput');
+      await input.click();
+      await input.press('End');
+      await page.keyboard.type(' 2');
+      await book.dialog.getByRole('button', { name: 'Confirm' }).tap();
+      await pwExpect(book.dialog).toBeHidden();
+      await pwExpect(book.title).toHaveText(`${title} 2`);
+      const [stored] = await booksNamed(account, `${title} 2`);
+      expect(stored.color).toBe(colour);
+      await book.root.getByRole('button', { name: 'Back' }).tap();
+      await pwExpect(book.root).toBeHidden();
+    }
   });
 });

@@ -27,6 +27,8 @@ export interface AppPageOptions {
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** The zone of the browser's clock ("Asia/Shanghai"); the backend runs in the run's own. */
+  timezoneId?: string;
   /** A touch screen: taps, not clicks. */
   hasTouch?: boolean;
 }
@@ -39,6 +41,7 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
     viewport: options.viewport ?? { width: 400, height: 800 },
     locale: options.locale ?? 'en-US',
     hasTouch: options.hasTouch ?? false,
+    timezoneId: options.timezoneId,
   });
   await context.addInitScript(
     ({ hook, prefs }) => {

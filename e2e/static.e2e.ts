@@ -1,9 +1,14 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { HomePageObject } from './pages/HomePage';
 import { StaticPageObject } from './pages/StaticPage';
 import { asAccount, newSeededAccount, type SeededAccount } from './session';
+
+mkdirSync(path.join(tmpdir(), 'orbellin-e2e-shots'), { recursive: true });
 
 const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
@@ -41,9 +46,12 @@ describe('statistics', () => {
     const stats = new StaticPageObject(page);
     await stats.pushFromNavigator();
     await pwExpect(stats.root).toBeVisible();
-    // The first book is a starter book without notes this week.
-    await pwExpect(stats.empty).toBeVisible();
+    // Opened on the first book with notes, not on the empty starter books before it.
     await pwExpect(stats.selectedPill).toHaveText('By Week');
+    await expect.poll(() => stats.bookChip('Runs').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
+    await pwExpect(stats.totals).toContainText('记录总数:2条');
+    await stats.bookChip('Diary').click();
+    await pwExpect(stats.empty).toBeVisible();
 
     await stats.bookChip('Runs').click();
     await pwExpect(stats.totals).toContainText('记录总数:2条');
@@ -77,5 +85,50 @@ describe('statistics', () => {
     await stats.totals.click();
     await pwExpect(stats.recordSheet.getByTestId('HomeTimelineWidget')).toBeVisible();
     await pwExpect(stats.recordSheet.getByText('Spent')).toHaveCount(1);
+  });
+
+  it('a refused or unreachable server is said, and the last figures stay with their week', async () => {
+    const account = await newSeededAccount();
+    const book = (await asAccount(account, 'POST', '/classes/Books', {
+      title: 'Runs',
+      index: 9,
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+    })) as { objectId: string };
+    await seedNote(account, book.objectId, new Date(), { number: [{ title: 'Cost', unit: '$', number: 7 }] });
+
+    const { context, page } = await openApp({
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await page.goto(appURL());
+    await pwExpect(new HomePageObject(page).root).toBeVisible();
+    const stats = new StaticPageObject(page);
+    await stats.pushFromNavigator();
+    await pwExpect(stats.totals).toContainText('记录总数:1条');
+    const week = (await stats.range.textContent())!;
+    const kept = async () => {
+      await pwExpect(stats.selectedPill).toHaveText('By Week');
+      await pwExpect(stats.range).toHaveText(week.trim());
+      await pwExpect(stats.totals).toContainText('记录总数:1条');
+      expect(await stats.totalRows.allTextContents()).toEqual(['Cost:7$']);
+      await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
+    };
+    const toast = (text: string) => page.locator('ion-toast').getByText(text);
+
+    await context.setOffline(true);
+    await stats.pill('By Month').tap();
+    await pwExpect(toast('The network is abnormal, please check the network settings')).toBeVisible();
+    await kept();
+    await page.screenshot({ path: path.join(tmpdir(), 'orbellin-e2e-shots', 'static-offline.png') });
+    await context.setOffline(false);
+
+    // The book is gone on the server (deleted on another device): "static" refuses it.
+    await asAccount(account, 'DELETE', `/classes/Books/${book.objectId}`);
+    await stats.pill('By Year').tap();
+    await pwExpect(toast('Object not found.')).toBeVisible();
+    await kept();
+    await page.screenshot({ path: path.join(tmpdir(), 'orbellin-e2e-shots', 'static-refused.png') });
   });
 });

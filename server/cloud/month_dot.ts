@@ -1,47 +1,10 @@
 import type { ParseType } from './types.ts';
+import { compareDays, DAY_MS, dayCutter, impliedOffset, readTimeZone } from './zone_days.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
 
-const DAY = 86_400_000;
 // A month with room to spare; a wider range is refused rather than read note by note.
-const MAX_RANGE = 62 * DAY;
-
-type Ymd = [number, number, number];
-
-/** The calendar date of an instant in the zone, or at a fixed offset east of UTC. */
-function dayCutter(timeZone: string | undefined, offsetMs: number): (t: number) => Ymd {
-  if (timeZone) {
-    const format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-    return (t) => {
-      const parts = Object.fromEntries(format.formatToParts(t).map((p) => [p.type, p.value]));
-      return [Number(parts.year), Number(parts.month), Number(parts.day)];
-    };
-  }
-  return (t) => {
-    const d = new Date(t + offsetMs);
-    return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-  };
-}
-
-function validZone(Parse: ParseType, value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'timeZone must be a text');
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: value });
-    return value;
-  } catch {
-    throw new Parse.Error(Parse.Error.INVALID_VALUE, 'Unknown timeZone');
-  }
-}
-
-/** The offset the app's start (its local 00:00:01) implies, for callers that send no zone. */
-function impliedOffset(start: number): number {
-  let offset = -((((start - 1000) % DAY) + DAY) % DAY);
-  if (offset < -12 * 3_600_000) offset += DAY;
-  return offset;
-}
-
-const before = (a: Ymd, b: Ymd) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+const MAX_RANGE = 62 * DAY_MS;
 
 export function registerMonthDot(Parse: ParseType): void {
   // Which of the caller's books hold notes on which days: { "2024/3/5": [bookId, …] }. Days are cut
@@ -55,13 +18,14 @@ export function registerMonthDot(Parse: ParseType): void {
       throw new Parse.Error(Parse.Error.INVALID_VALUE, 'startTime and endTime must be milliseconds');
     if (endTime < startTime || endTime - startTime > MAX_RANGE)
       throw new Parse.Error(Parse.Error.INVALID_VALUE, 'endTime must follow startTime within two months');
-    const cut = dayCutter(validZone(Parse, request.params.timeZone), impliedOffset(startTime));
+    // The app asks from its local 00:00:01.
+    const cut = dayCutter(readTimeZone(Parse, request.params.timeZone), impliedOffset(startTime - 1000));
     const first = cut(startTime);
     const last = cut(endTime);
 
     const query = new Parse.Query('Notes')
-      .greaterThanOrEqualTo('dateTime', new Date(startTime - DAY))
-      .lessThanOrEqualTo('dateTime', new Date(endTime + DAY))
+      .greaterThanOrEqualTo('dateTime', new Date(startTime - DAY_MS))
+      .lessThanOrEqualTo('dateTime', new Date(endTime + DAY_MS))
       .select('book', 'dateTime');
     const days = new Map<string, Set<string>>();
     await query.each(
@@ -70,7 +34,7 @@ export function registerMonthDot(Parse: ParseType): void {
         const at = (note.get('dateTime') as Date | undefined)?.getTime();
         if (!bookId || at === undefined) return;
         const day = cut(at);
-        if (before(day, first) < 0 || before(day, last) > 0) return;
+        if (compareDays(day, first) < 0 || compareDays(day, last) > 0) return;
         const key = day.join('/');
         if (!days.has(key)) days.set(key, new Set());
         days.get(key)!.add(bookId);

@@ -12,23 +12,24 @@ export interface StarterBook {
 const f = (kind: string, data?: Record<string, unknown>): FieldEntry => (data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` });
 
 // What a new account finds on its shelf; the welcome dialog tells the user
-// that this data was prepared for them.
+// that this data was prepared for them. Colours come from the book colour
+// table, so the book dialog shows them as chosen.
 export const STARTER_BOOKS: StarterBook[] = [
   {
     title: 'Diary',
-    color: 'Color(0xff5f8dfa)',
+    color: 'Color(0xff4696eb)',
     fields: [f('Title'), f('DateTime'), f('Tag'), f('RichText')],
     tags: ['😊]]-[[Happy', '📖]]-[[Reading'],
   },
   {
     title: 'Expenses',
-    color: 'Color(0xffef5350)',
+    color: 'Color(0xffe15241)',
     fields: [f('Title'), f('DateTime'), f('CustomNumber', { title: 'Amount', unit: '$' }), f('Tag')],
     tags: ['🍔]]-[[Food', '🚌]]-[[Transport'],
   },
   {
     title: 'To do',
-    color: 'Color(0xff66bb6a)',
+    color: 'Color(0xff67ab5c)',
     fields: [f('Title'), f('Todo'), f('Notification')],
     tags: [],
   },

@@ -1,12 +1,13 @@
 import Decimal from 'decimal.js';
 import type { ParseType } from './types.ts';
+import { compareDays, DAY_MS, dayCutter, impliedOffset, readTimeZone, type Ymd } from './zone_days.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
 type Json = Record<string, unknown>;
 
 const BATCH = 1000;
 // A year of days is the longest range the app asks for; a little slack, and no more.
-const MAX_SPAN_MS = 400 * 24 * 3600 * 1000;
+const MAX_SPAN_MS = 400 * DAY_MS;
 
 export interface PeriodEntry {
   itemCount: number;
@@ -17,36 +18,34 @@ export interface PeriodEntry {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Days and months are cut in the backend's local time zone. */
-export function periodKey(when: Date, type: 'DAY' | 'MONTH'): string {
-  const month = `${when.getFullYear()}-${pad(when.getMonth() + 1)}`;
-  return type === 'MONTH' ? month : `${month}-${pad(when.getDate())}`;
-}
-
-function startOfDay(ms: number): Date {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/**
- * Whole days from the day of the start through the day of the end: the app
- * sends a range's last day at 00:00, and that day's notes count too.
- */
-export function dayBounds(startTime: number, endTime: number): { from: Date; until: Date } {
-  const from = startOfDay(startTime);
-  const last = startOfDay(endTime);
-  return { from, until: new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1) };
+/** "2026-12-05" for a day, "2026-12" for a month. */
+export function periodKey([year, month, day]: Ymd, type: 'DAY' | 'MONTH'): string {
+  const key = `${year}-${pad(month)}`;
+  return type === 'MONTH' ? key : `${key}-${pad(day)}`;
 }
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Counts and exact sums per period, periods in date order. */
-export function summarise(notes: readonly Json[], type: 'DAY' | 'MONTH'): Record<string, PeriodEntry> {
+/**
+ * Counts and exact sums per period, periods in date order. `cut` gives a note's day in the user's
+ * zone; notes outside the days from `first` through `last` are left out.
+ */
+export function summarise(
+  notes: readonly Json[],
+  type: 'DAY' | 'MONTH',
+  cut: (t: number) => Ymd,
+  first: Ymd,
+  last: Ymd,
+): Record<string, PeriodEntry> {
   const periods = new Map<string, { entry: PeriodEntry; sums: Map<string, Decimal> }>();
   for (const note of notes) {
     const iso = isMap(note.dateTime) ? note.dateTime.iso : note.dateTime;
     if (typeof iso !== 'string') continue;
-    const key = periodKey(new Date(iso), type);
+    const at = Date.parse(iso);
+    if (!Number.isFinite(at)) continue;
+    const day = cut(at);
+    if (compareDays(day, first) < 0 || compareDays(day, last) > 0) continue;
+    const key = periodKey(day, type);
     let period = periods.get(key);
     if (!period) {
       period = { entry: { itemCount: 0, todoCompletedCount: 0, todoUnCompletedCount: 0, numberMap: {} }, sums: new Map() };
@@ -93,11 +92,19 @@ export function registerStatic(Parse: ParseType): void {
     if (type !== 'DAY' && type !== 'MONTH') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'type must be DAY or MONTH');
     if (startTime === undefined || endTime === undefined || endTime < startTime || endTime - startTime > MAX_SPAN_MS)
       throw new Parse.Error(Parse.Error.INVALID_VALUE, 'startTime and endTime must be a range of at most a year');
+    const timeZone = readTimeZone(Parse, request.params.timeZone);
     // Read as the caller: another user's book is "not found".
     const book = await new Parse.Query('Books').get(bookId, access).catch(() => undefined);
     if (!book) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
 
-    const { from, until } = dayBounds(startTime, endTime);
+    // Whole days of the user's calendar from the day of the start through the day of the end: the
+    // app sends a range's last day at 00:00, and that day's notes count too. The query reads two days
+    // more on each side; the days are cut below.
+    const cut = dayCutter(timeZone, impliedOffset(startTime));
+    const first = cut(startTime);
+    const last = cut(endTime);
+    const from = new Date(startTime - 2 * DAY_MS);
+    const until = new Date(endTime + 2 * DAY_MS);
     const notes: Json[] = [];
     for (let skip = 0; ; skip += BATCH) {
       const page = await new Parse.Query('Notes')
@@ -113,6 +120,6 @@ export function registerStatic(Parse: ParseType): void {
       notes.push(...page.map((n) => n.toJSON() as Json));
       if (page.length < BATCH) break;
     }
-    return summarise(notes, type);
+    return summarise(notes, type, cut, first, last);
   });
 }

@@ -75,10 +75,11 @@ describe('moving by calendar days keeps the time of day', () => {
 
 describe('request ranges', () => {
   it.each([
-    ['a plain day', new Date(2024, 0, 10, 15, 30), '2024-1-10 0:0:0', '2024-1-10 23:59:59'],
-    ['the spring change day', new Date(2024, 2, 31, 12), '2024-3-31 0:0:0', '2024-3-31 23:59:59'],
-    ['the autumn change day', new Date(2024, 9, 27, 1), '2024-10-27 0:0:0', '2024-10-27 23:59:59'],
-  ])('the filter of %s', (_, d, start, end) => {
+    ['a plain day', new Date(2024, 0, 10, 15, 30), '2024-1-10 0:0:0', '2024-1-11 0:0:0'],
+    ['the spring change day', new Date(2024, 2, 31, 12), '2024-3-31 0:0:0', '2024-4-1 0:0:0'],
+    ['the autumn change day', new Date(2024, 9, 27, 1), '2024-10-27 0:0:0', '2024-10-28 0:0:0'],
+    ['the year\'s last day', new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31 0:0:0', '2025-1-1 0:0:0'],
+  ])('the filter of %s runs to the next midnight, which the query leaves out', (_, d, start, end) => {
     const range = dayRange(d);
     expect([wall(range.start), wall(range.end)]).toEqual([start, end]);
     expect(range.end.getMilliseconds()).toBe(0);

@@ -38,12 +38,13 @@ export function calendarMonthDays(d: Date): Date[] {
   return DateUtils.daysInMonth(d);
 }
 
-/** The day from 00:00:00 to 23:59:59 local time, whole seconds: the note filter of a day. */
+/**
+ * The note filter of a day: from its local midnight to the next one, which the query leaves out, so
+ * a note in the day's last second is listed as it has its dot.
+ */
 export function dayRange(d: Date): { start: Date; end: Date } {
   const start = startOfDay(d);
-  const end = new Date(start.getTime());
-  end.setHours(23, 59, 59, 0);
-  return { start, end };
+  return { start, end: addCalendarDays(start, 1) };
 }
 
 /** What the month's dots are asked for: the 1st at 00:00:01 to the last day at 23:59:59, local time. */

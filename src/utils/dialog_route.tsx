@@ -80,6 +80,9 @@ class ReactOverlay implements OverlayHandle {
   }
 
   private async present(render: (handle: OverlayHandle) => ReactNode, options: OverlayOptions) {
+    // Overlays are often opened from an effect (a page's first load): flushSync may not run inside
+    // React's commit, so the render waits for the current task's end.
+    await Promise.resolve();
     defineModal();
     const host = document.createElement('div');
     const root = createRoot(host);

@@ -1,7 +1,8 @@
 import { IonModal } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { DateScope } from '../entities/filter';
+import { DateUtils } from '../utils/date_util';
 import { dateRangeRows } from './date_ranges';
 import './date_dialog_picker.css';
 
@@ -10,17 +11,31 @@ export type RangeSelected = (first: Date, last: Date) => void;
 export interface DateRangeListProps {
   dateScope: DateScope;
   onSelect: RangeSelected;
+  /** The first day of the range the owner shows: its row is marked and scrolled into view. */
+  current?: Date;
 }
 
 /** The scrolling list of recent weeks, months or years; built anew from the clock on each mount. */
-export function DateRangeList({ dateScope, onSelect }: DateRangeListProps) {
+export function DateRangeList({ dateScope, onSelect, current }: DateRangeListProps) {
   const rows = useMemo(() => dateRangeRows(dateScope), [dateScope]);
+  const list = useRef<HTMLDivElement>(null);
+  const currentIndex = current ? rows.findIndex((row) => DateUtils.isSameDay(row.first, current)) : -1;
+  useEffect(() => {
+    const row = list.current?.querySelector<HTMLElement>('[aria-current="true"]');
+    // The list's own scroll only: scrollIntoView would also move the page under the sheet.
+    if (row && list.current) list.current.scrollTop = row.offsetTop - (list.current.clientHeight - row.offsetHeight) / 2;
+  }, [currentIndex]);
   if (rows.length === 0) return <div className="orb-date-range-list" />;
   return (
-    <div className="orb-date-range-list" role="list">
-      {rows.map((row) => (
+    <div className="orb-date-range-list" role="list" ref={list}>
+      {rows.map((row, i) => (
         <div role="listitem" key={row.caption}>
-          <button type="button" className="orb-date-range-row" onClick={() => onSelect(row.first, row.last)}>
+          <button
+            type="button"
+            className="orb-date-range-row"
+            aria-current={i === currentIndex ? 'true' : undefined}
+            onClick={() => onSelect(row.first, row.last)}
+          >
             {row.caption}
           </button>
         </div>
@@ -32,6 +47,7 @@ export function DateRangeList({ dateScope, onSelect }: DateRangeListProps) {
 export interface DateDialogPickerSheetProps {
   dateScope: DateScope;
   onRangeSelected: RangeSelected;
+  current?: Date;
   isOpen: boolean;
   onDidDismiss: () => void;
 }
@@ -50,6 +66,7 @@ function sheetBreakpoint(): number {
 export function DateDialogPickerSheet({
   dateScope,
   onRangeSelected,
+  current,
   isOpen,
   onDidDismiss,
 }: DateDialogPickerSheetProps) {
@@ -67,6 +84,7 @@ export function DateDialogPickerSheet({
     >
       <DateRangeList
         dateScope={dateScope}
+        current={current}
         onSelect={(first, last) => {
           void modal.current?.dismiss();
           onRangeSelected(first, last);
@@ -81,6 +99,8 @@ export class DateDialogPicker {
   constructor(
     readonly dateScope: DateScope,
     readonly onRangeSelected: RangeSelected,
+    /** The first day of the owner's range, marked in the list. */
+    readonly current?: Date,
   ) {}
 
   /** Returns at once; the sheet removes itself when it closes. */
@@ -95,16 +115,19 @@ export class DateDialogPicker {
         host.remove();
       });
     };
-    root.render(<Sheet dateScope={this.dateScope} onRangeSelected={this.onRangeSelected} onClosed={close} />);
+    root.render(
+      <Sheet dateScope={this.dateScope} onRangeSelected={this.onRangeSelected} current={this.current} onClosed={close} />,
+    );
   }
 }
 
-function Sheet(props: { dateScope: DateScope; onRangeSelected: RangeSelected; onClosed: () => void }) {
+function Sheet(props: { dateScope: DateScope; onRangeSelected: RangeSelected; current?: Date; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
     <DateDialogPickerSheet
       dateScope={props.dateScope}
       onRangeSelected={props.onRangeSelected}
+      current={props.current}
       isOpen={open}
       onDidDismiss={() => {
         setOpen(false);

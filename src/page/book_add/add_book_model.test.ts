@@ -31,9 +31,18 @@ describe('the book dialog model', () => {
     expect(model).toMatchObject({ colorIndex: 8, bookName: 'Runs' });
   });
 
-  it.each([[''], ['Color(0xff123456)'], [undefined]])('keeps the random cell for the colour %j', (color) => {
-    vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    expect(new AddBookModel({ book: new Book({ title: 'x', color }) }).colorIndex).toBe(7);
+  it.each([[''], ['Color(0xff123456)'], [undefined]])('keeps the colour %j of an edited book until a cell is tapped', async (color) => {
+    const save = vi.spyOn(Book.prototype, 'saveToServer').mockResolvedValue(true);
+    const book = new Book({ title: 'x', color });
+    const model = new AddBookModel({ book });
+    expect(model.colorIndex).toBeUndefined();
+    model.setName('renamed');
+    expect(await model.saveBook()).toBe(true);
+    expect(book).toMatchObject({ title: 'renamed', color });
+    model.setColorIndex(13);
+    await model.saveBook();
+    expect(book.color).toBe('Color(0xffd0d959)');
+    expect(save).toHaveBeenCalledTimes(2);
   });
 
   it('an empty name toasts and sends nothing; blanks are a name', async () => {

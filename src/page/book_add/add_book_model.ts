@@ -7,7 +7,8 @@ import { bookColorIndexOf, bookColors, bookColorString } from './book_colors';
 /** The book dialog's state: the typed name and the chosen colour; saves a new or an edited book. */
 export class AddBookModel extends ChangeNotifier {
   bookName = '';
-  colorIndex: number;
+  /** The chosen cell; none while an edited book keeps a colour from outside the table. */
+  colorIndex: number | undefined;
   readonly book?: Book;
 
   constructor({ book }: { book?: Book } = {}) {
@@ -16,8 +17,9 @@ export class AddBookModel extends ChangeNotifier {
     this.book = book;
     if (book) {
       this.bookName = book.title ?? '';
-      // A colour from outside the table keeps the random pick, which a save then stores.
-      this.colorIndex = bookColorIndexOf(book.color) ?? this.colorIndex;
+      // A colour from outside the table (or none) stays the book's until the user taps a cell:
+      // renaming a book must not repaint it.
+      this.colorIndex = bookColorIndexOf(book.color);
     }
   }
 
@@ -42,7 +44,7 @@ export class AddBookModel extends ChangeNotifier {
     }
     const book = this.book ?? new Book();
     const before = { title: book.title, color: book.color };
-    book.color = bookColorString(this.colorIndex);
+    if (this.colorIndex !== undefined) book.color = bookColorString(this.colorIndex);
     book.title = this.bookName;
     const ok = await book.saveToServer();
     if (!ok && this.book) {

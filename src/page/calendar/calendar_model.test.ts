@@ -42,7 +42,7 @@ describe('the calendar model', () => {
     expect(model.filter.scope).toBe(DateScope.DAY);
     expect(model.filter.book?.parseObj?.objectId).toBe(bookId);
     expect(model.filter.startTime).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate()));
-    expect(model.filter.endTime).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59));
+    expect(model.filter.endTime).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   });
 
   it('asks for March 2024 from the 1st at 00:00:01 to the 31st at 23:59:59 local, in milliseconds, with the session', async () => {
@@ -69,7 +69,7 @@ describe('the calendar model', () => {
     model.setSelectedDay(new Date(2024, 6, 4, 9));
     model.setSelectedDay(new Date(2024, 6, 5, 22));
     expect(model.filter.startTime).toEqual(new Date(2024, 6, 5));
-    expect(model.filter.endTime).toEqual(new Date(2024, 6, 5, 23, 59, 59));
+    expect(model.filter.endTime).toEqual(new Date(2024, 6, 6));
     expect(model.filter.book).toBe(books[0]);
     expect(dotRequests()).toHaveLength(1);
     answer(json({ result: { '2024/7/5': ['A'] } }));

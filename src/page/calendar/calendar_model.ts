@@ -3,6 +3,7 @@ import type { Book } from '../../entities/book';
 import { DateScope, NoteQueryFilter } from '../../entities/filter';
 import { dayRange, monthDotRange, monthKey } from '../../utils/calendar_days';
 import { DialogUtil } from '../../utils/dialog';
+import { deviceTimeZone } from '../../utils/time_zone';
 import { ChangeNotifier } from '../home/viewmodels/change_notifier';
 import type { NoteListModel } from '../home/viewmodels/note_list_model';
 import { createModelScope } from '../home/viewmodels/use_model';
@@ -20,14 +21,6 @@ function readMonthDotMap(value: unknown): MonthDotMap {
     if (Array.isArray(ids)) map[key] = ids.filter((id): id is string => typeof id === 'string');
   }
   return map;
-}
-
-function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The calendar page's state: the selected day, the dots per month, and the day's note list. */

@@ -75,6 +75,16 @@ describe('series of a statistics answer', () => {
     expect(colors.slice(12)).toEqual([12, 0, 1]);
   });
 
+  it.each([
+    // The open series at 11 + 2 takes the table's last colour; the count series at 12 + 3 starts again.
+    [11, { todoUnCompletedCount: 1, itemCount: 1 }, [13, 1]],
+    [12, { todoCompletedCount: 1, itemCount: 1 }, [13, 2]],
+  ])('with %i number series the count series take %j → colours %j', (n, counts, expected) => {
+    const numberMap = Object.fromEntries(Array.from({ length: n }, (_, i) => [`N${i}|`, i]));
+    const colors = shape({ d1: { ...counts, numberMap } }).map((s) => s.color);
+    expect(colors.slice(n)).toEqual(expected);
+  });
+
   it('an answer without any bar makes no series', () => {
     expect(seriesOf({ d1: { itemCount: 0 }, d2: {} })).toEqual([]);
   });

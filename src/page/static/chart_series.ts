@@ -1,6 +1,6 @@
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { AppColor, type Color } from '../../theme/color';
-import { bookColorAt } from '../book_add/book_colors';
+import { bookColorAt, bookColors } from '../book_add/book_colors';
 import { countOf, labelText, numberPairs, splitNumberKey, type StaticResult } from './static_data';
 
 /** One bar: the period it belongs to and its length. */
@@ -66,8 +66,8 @@ export function createSeries(result: StaticResult): ChartSeries[] {
     series.push({
       id,
       bars,
-      // Like the number series, past the 13th colour the count series start over.
-      color: getChartColor(bookColorAt(series.length + step)),
+      // The whole table, the 14th colour too; only past its end do the count series start over.
+      color: getChartColor(bookColors[(series.length + step) % bookColors.length]),
       label: (bar) => labelText(bar.value) + unit,
       initiallyHidden: hidden,
       padding: false,

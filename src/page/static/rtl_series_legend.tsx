@@ -85,10 +85,12 @@ interface DrawingProps {
 }
 
 function BarDrawing({ series, categories, width, height, black, theme }: DrawingProps) {
-  const plotW = Math.max(1, width - AXIS_WIDTH - 8);
   const plotH = Math.max(1, height - AXIS_HEIGHT);
   const values = series.filter((s) => !s.padding).flatMap((s) => s.bars.map((b) => b.value));
   const ticks = niceTicks(Math.min(0, ...values), Math.max(0, ...values));
+  // The last tick's label is centred on the plot's end: room for its half, or "1250" shows as "125".
+  const endRoom = Math.max(8, textWidth(String(ticks[ticks.length - 1])) / 2 + 4);
+  const plotW = Math.max(1, width - AXIS_WIDTH - endRoom);
   const lo = ticks[0];
   const hi = ticks[ticks.length - 1];
   const x = (v: number) => AXIS_WIDTH + ((v - lo) / (hi - lo)) * plotW;

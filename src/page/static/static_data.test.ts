@@ -87,7 +87,13 @@ describe('ranges', () => {
   ])('%s: range and "type"', (scope, now, start, end, type) => {
     const range = currentRange(scope, now);
     expect(range).toEqual({ start, end });
-    expect(staticParams(range, scope, 'b1')).toEqual({ startTime: start.getTime(), endTime: end.getTime(), type, bookId: 'b1' });
+    expect(staticParams(range, scope, 'b1', 'Asia/Shanghai')).toEqual({
+      startTime: start.getTime(),
+      endTime: end.getTime(),
+      type,
+      bookId: 'b1',
+      timeZone: 'Asia/Shanghai',
+    });
   });
 
   it('the record list takes in the whole last day', () => {

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import { DateScope } from '../../entities/filter';
 import { DateUtils } from '../../utils/date_util';
+import { deviceTimeZone } from '../../utils/time_zone';
 
 // What the page makes of the answer of "static": totals, ranges and texts. No UI here.
 
@@ -115,9 +116,14 @@ export function queryType(scope: DateScope): 'DAY' | 'MONTH' {
   return scope === DateScope.YEAR ? 'MONTH' : 'DAY';
 }
 
-/** The parameters of "static". */
-export function staticParams(range: StaticRange, scope: DateScope, bookId: string): Record<string, unknown> {
-  return { startTime: range.start.getTime(), endTime: range.end.getTime(), type: queryType(scope), bookId };
+/** The parameters of "static"; the zone makes the server cut days as this device's calendar does. */
+export function staticParams(
+  range: StaticRange,
+  scope: DateScope,
+  bookId: string,
+  timeZone: string | undefined = deviceTimeZone(),
+): Record<string, unknown> {
+  return { startTime: range.start.getTime(), endTime: range.end.getTime(), type: queryType(scope), bookId, timeZone };
 }
 
 /** The record list ends where the counted days end: after the whole last day of the range. */

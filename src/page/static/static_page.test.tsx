@@ -33,6 +33,7 @@ beforeEach(async () => {
       if (!String(url).endsWith('/functions/static')) return new Response(JSON.stringify({ results: [] }), { status: 200 });
       calls.push(JSON.parse(String(init?.body)) as Record<string, unknown>);
       const next = answers.shift() ?? {};
+      if (next instanceof Error) throw next;
       return next instanceof Response ? next : new Response(JSON.stringify({ result: next }), { status: 200 });
     }) as typeof fetch,
   });
@@ -55,6 +56,7 @@ function show(books: Book[]) {
   );
 }
 
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const rows = () => screen.queryAllByTestId('StaticTotalRow').map((r) => r.textContent);
 
 describe('the statistics page', () => {
@@ -62,7 +64,7 @@ describe('the statistics page', () => {
     answers = [{ '2026-12-21': { itemCount: 2, todoCompletedCount: 1, numberMap: { 'Cost|$': 0.1, 'Steps|': 10 } }, '2026-12-22': { itemCount: 1, numberMap: { 'Cost|$': 0.2 } } }];
     show([book('b1', 'Runs'), book('b2', 'Diary')]);
     await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:3条'));
-    expect(calls).toEqual([{ startTime: local(2026, 12, 21), endTime: local(2026, 12, 27, 23, 59, 59, 59), type: 'DAY', bookId: 'b1' }]);
+    expect(calls).toEqual([{ startTime: local(2026, 12, 21), endTime: local(2026, 12, 27, 23, 59, 59, 59), type: 'DAY', bookId: 'b1', timeZone: zone }]);
     expect(rows()).toEqual(['已完成任务:1项', 'Cost:0.3$', 'Steps:10']);
     expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/21 - 2026/12/27');
     expect(screen.getByTestId('StaticChart')).toBeInTheDocument();
@@ -78,10 +80,10 @@ describe('the statistics page', () => {
     await waitFor(() => expect(calls).toHaveLength(5));
     const december = { startTime: local(2026, 12, 1), endTime: local(2026, 12, 31), type: 'DAY' };
     expect(calls.slice(1)).toEqual([
-      { startTime: local(2026, 1, 1), endTime: local(2026, 12, 31), type: 'MONTH', bookId: 'b1' },
-      { ...december, bookId: 'b1' },
-      { ...december, bookId: 'b1' },
-      { ...december, bookId: 'b2' },
+      { startTime: local(2026, 1, 1), endTime: local(2026, 12, 31), type: 'MONTH', bookId: 'b1', timeZone: zone },
+      { ...december, bookId: 'b1', timeZone: zone },
+      { ...december, bookId: 'b1', timeZone: zone },
+      { ...december, bookId: 'b2', timeZone: zone },
     ]);
   });
 
@@ -92,18 +94,25 @@ describe('the statistics page', () => {
     const sheet = await waitFor(() => document.querySelector<HTMLElement>('ion-modal.orb-date-range-sheet')!);
     fireEvent.click((await within(sheet).findAllByRole('button'))[1]);
     await waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1]).toEqual({ startTime: local(2026, 12, 14), endTime: local(2026, 12, 20), type: 'DAY', bookId: 'b1' });
+    expect(calls[1]).toEqual({ startTime: local(2026, 12, 14), endTime: local(2026, 12, 20), type: 'DAY', bookId: 'b1', timeZone: zone });
     await waitFor(() => expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/14 - 2026/12/20'));
   });
 
-  it('a refused call counts as empty: 0 notes, no rows, the empty view', async () => {
-    answers = [{ d: { itemCount: 4, numberMap: { 'Cost|$': 1 } } }, new Response(JSON.stringify({ code: 141, error: 'boom' }), { status: 400 })];
+  it.each([
+    ['refused', () => new Response(JSON.stringify({ code: 141, error: 'boom' }), { status: 400 }), 'boom'],
+    ['unreachable', () => new TypeError('Failed to fetch'), 'SocketException:'],
+  ])('a call the server %s says so and keeps the last figures with their period', async (_name, failure, message) => {
+    answers = [{ '2026-12-21': { itemCount: 4, numberMap: { 'Cost|$': 1 } } }, failure()];
     show([book('b1', 'Runs')]);
     await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('4条'));
     fireEvent.click(screen.getByRole('button', { name: 'By Month' }));
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:0条'));
-    expect(rows()).toEqual([]);
-    expect(screen.getByTestId('StaticEmpty')).toHaveTextContent('No data...');
+    await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(expect.stringContaining(message)));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'By Week' })).toHaveAttribute('aria-pressed', 'true'));
+    expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/21 - 2026/12/27');
+    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:4条');
+    expect(rows()).toEqual(['Cost:1$']);
+    expect(screen.queryByTestId('StaticEmpty')).toBeNull();
+    expect(calls).toHaveLength(2);
   });
 
   it('an older answer that lands after a newer one is dropped', async () => {
@@ -130,6 +139,17 @@ describe('the statistics page', () => {
     await waitFor(() => expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(2));
     await act(async () => {});
     expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:2条');
+  });
+
+  it.each([
+    ['the first book that holds notes', [0, 0, 3, 5], 'b3'],
+    ['the first book when none holds notes', [0, 0, 0, 0], 'b1'],
+  ])('opens on %s', async (_name, counts, bookId) => {
+    const books = counts.map((n, i) => Object.assign(book(`b${i + 1}`, `Book ${i + 1}`), { noteCount: n }));
+    show(books);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0].bookId).toBe(bookId);
+    expect(screen.getByRole('option', { selected: true })).toHaveAccessibleName(`Book ${bookId.slice(1)}`);
   });
 
   it('without books: no totals card, nothing sent, the empty view', async () => {

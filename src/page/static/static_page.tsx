@@ -10,6 +10,7 @@ import { maxScreenWidth } from '../../globals';
 import { ParseHelper } from '../../data/parse_helper';
 import { NormalGrayText, XLargeNormalText } from '../../theme/text';
 import { DateUtils } from '../../utils/date_util';
+import { handleParseResponse } from '../../utils/net_utils';
 import { DateDialogPicker } from '../../widget/date_dialog_picker';
 import { NavBackBtn } from '../../widget/nav_back_button';
 import { TopBar } from '../../widget/topbar';
@@ -56,6 +57,12 @@ function recordFilter(period: Period, book: Book | undefined): NoteQueryFilter {
   return filter;
 }
 
+/** The first book that holds notes, so the page does not open on an empty starter book; else the first. */
+function openingIndex(books: readonly Book[]): number {
+  const i = books.findIndex((b) => b.noteCount > 0);
+  return i < 0 ? 0 : i;
+}
+
 /** The card is square and as wide as the column. */
 function chartSide(): number {
   return Math.min(window.innerWidth, maxScreenWidth) - 2 * CARD_MARGIN;
@@ -66,22 +73,24 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
   const s = S.of();
   const [strip] = useState(() => new StripScrollController());
   const [period, setPeriod] = useState<Period>(() => ({ scope: DateScope.WEEK, range: currentRange(DateScope.WEEK) }));
-  // Opened before the first answer, the sheet already lists the first book's week, not every book's notes.
+  const [selectedIndex, setSelectedIndex] = useState(() => openingIndex(books));
+  const selectedBook: Book | undefined = books[selectedIndex];
+  // Opened before the first answer, the sheet already lists the opening book's week, not every book's notes.
   const [records] = useState(() => {
     const list = new NoteListModel();
-    list.filter = recordFilter(period, books[0]);
+    list.filter = recordFilter(period, selectedBook);
     return list;
   });
-  const [selectedIndex, setSelectedIndex] = useState(0);
   // Each answer is drawn afresh (its own first hidden series), so it carries a number.
   const [answer, setAnswer] = useState<{ n: number; result: StaticResult }>({ n: 0, result: [] });
   const result = answer.result;
   const [sheetOpen, setSheetOpen] = useState(false);
   const [side, setSide] = useState(chartSide);
-  const selectedBook: Book | undefined = books[selectedIndex];
 
   // The record list's filter follows the page as it is when an answer lands.
   const latest = useRef({ period, book: selectedBook });
+  // The period and book of the figures on screen: a failed call goes back to them.
+  const shown = useRef({ period, book: selectedBook });
   const querySeq = useRef(0);
   const alive = useRef(true);
 
@@ -94,7 +103,17 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
     });
     // An older answer that lands after a newer question would show the wrong period.
     if (!alive.current || seq !== querySeq.current) return;
-    setAnswer({ n: seq, result: response.success ? readStaticResult(response.result) : [] });
+    if (!response.success) {
+      // Said, not shown as an empty period: the last figures stay, with the choice they belong to.
+      handleParseResponse(response);
+      latest.current = shown.current;
+      setPeriod(shown.current.period);
+      const i = shown.current.book ? books.indexOf(shown.current.book) : -1;
+      if (i >= 0) setSelectedIndex(i);
+      return;
+    }
+    shown.current = { period: p, book };
+    setAnswer({ n: seq, result: readStaticResult(response.result) });
     records.filter = recordFilter(latest.current.period, latest.current.book);
   };
 
@@ -170,7 +189,7 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
             type="button"
             className="orb-static-range"
             data-testid="StaticRange"
-            onClick={() => new DateDialogPicker(period.scope, onTimeSelected).show()}
+            onClick={() => new DateDialogPicker(period.scope, onTimeSelected, period.range.start).show()}
           >
             {`${DateUtils.formatFullDate(period.range.start)} - ${DateUtils.formatFullDate(period.range.end)}`}
             <IonIcon icon={caretDownCircleOutline} className="orb-static-range__icon" aria-hidden />
