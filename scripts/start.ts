@@ -3,7 +3,7 @@
 import { createServer } from 'vite';
 import { startBackend } from '../server/backend.ts';
 
-const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1' });
+const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1', development: true });
 console.log(`Backend ready: ${backend.serverURL}`);
 
 const vite = await createServer({

@@ -11,6 +11,14 @@ export interface BackendConfig {
   /** Fresh database: wipe dataDir first (tests). */
   fresh: boolean;
   quiet: boolean;
+  /**
+   * Development or test backend: mounts the stand-in social login provider
+   * (which logs anyone in as any stand-in user). Off unless asked for.
+   */
+  development: boolean;
+  /** Logins and sign-ups one address may try per window (requests from this machine are not counted). */
+  authAttempts: number;
+  authWindowMs: number;
 }
 
 export const DEV_APP_ID = 'orbellin-dev';
@@ -27,6 +35,9 @@ export function configFromEnv(overrides: Partial<BackendConfig> = {}): BackendCo
     dataDir: env.ORBELLIN_DATA_DIR ?? '.data/postgres',
     fresh: false,
     quiet: false,
+    development: env.ORBELLIN_DEVELOPMENT === '1',
+    authAttempts: Number(env.ORBELLIN_AUTH_ATTEMPTS ?? 10),
+    authWindowMs: Number(env.ORBELLIN_AUTH_WINDOW_MS ?? 15 * 60_000),
     ...overrides,
   };
 }

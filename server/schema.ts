@@ -1,5 +1,53 @@
-// Class-level permissions: nobody without a session may find, read or create
-// books and notes; ACLs then keep each record to its owner.
+// The classes' fields and permissions, declared at start. No client may add a
+// field: one account's wrongly typed value would otherwise fix the column's
+// type for every other account.
+type FieldType =
+  | { type: 'String' | 'Number' | 'Boolean' | 'Date' | 'Array' | 'Object' }
+  | { type: 'Pointer'; targetClass: string };
+
+const S = { type: 'String' } as const;
+const N = { type: 'Number' } as const;
+const B = { type: 'Boolean' } as const;
+const D = { type: 'Date' } as const;
+const A = { type: 'Array' } as const;
+const O = { type: 'Object' } as const;
+const to = (targetClass: string): FieldType => ({ type: 'Pointer', targetClass });
+
+export const FIELDS: Record<string, Record<string, FieldType>> = {
+  Books: {
+    title: S,
+    color: S,
+    index: N,
+    fields: A,
+    tags: A,
+    noteCount: N,
+    lastNote: S,
+    creator: to('_User'),
+  },
+  Notes: {
+    creator: to('_User'),
+    platform: A,
+    number: A,
+    password: S,
+    tags: A,
+    book: to('Books'),
+    title: S,
+    dateTime: D,
+    text: A,
+    todo: A,
+    richText: S,
+    notify: O,
+    // Kept by the server for search and the book's preview; never sent by the app.
+    searchText: S,
+    searchNumbers: A,
+    preview: S,
+  },
+  _User: { nickname: S, avatar: S, gender: S, userinfoGeted: B },
+  _Installation: {},
+};
+
+// Nobody without a session may find, read or create books and notes; ACLs
+// then keep each record to its owner.
 const AUTHENTICATED = { requiresAuthentication: true };
 const OWNED_CLP = {
   find: AUTHENTICATED,
@@ -8,24 +56,81 @@ const OWNED_CLP = {
   create: AUTHENTICATED,
   update: AUTHENTICATED,
   delete: AUTHENTICATED,
-  addField: AUTHENTICATED,
+  addField: {},
   protectedFields: { '*': [] },
 };
 
-export async function applySchemas(opts: { serverURL: string; appId: string; masterKey: string }): Promise<void> {
+const PUBLIC = { '*': true };
+const PUBLIC_CLP = {
+  find: PUBLIC,
+  count: PUBLIC,
+  get: PUBLIC,
+  create: PUBLIC,
+  update: PUBLIC,
+  delete: PUBLIC,
+  protectedFields: { '*': [] },
+};
+
+interface SchemaJson {
+  fields?: Record<string, { type: string; targetClass?: string }>;
+  classLevelPermissions?: Record<string, unknown>;
+}
+
+export async function applySchemas(
+  opts: { serverURL: string; appId: string; masterKey: string },
+  log: (message: string) => void = (m) => console.warn(m),
+): Promise<void> {
   const headers = {
     'X-Parse-Application-Id': opts.appId,
     'X-Parse-Master-Key': opts.masterKey,
     'Content-Type': 'application/json',
   };
-  for (const className of ['Books', 'Notes']) {
-    const existing = await fetch(`${opts.serverURL}/schemas/${className}`, { headers });
-    const method = existing.ok ? 'PUT' : 'POST';
-    const res = await fetch(`${opts.serverURL}/schemas/${className}`, {
-      method,
+  for (const [className, fields] of Object.entries(FIELDS)) {
+    const res = await fetch(`${opts.serverURL}/schemas/${className}`, { headers });
+    const existing = res.ok ? ((await res.json()) as SchemaJson) : undefined;
+    const missing: Record<string, FieldType> = {};
+    for (const [name, type] of Object.entries(fields)) {
+      const had = existing?.fields?.[name];
+      if (!had) missing[name] = type;
+      else if (
+        had.type !== type.type ||
+        had.targetClass !== ('targetClass' in type ? type.targetClass : undefined)
+      )
+        log(
+          `schema ${className}.${name}: stored as ${had.type}, declared as ${type.type}; saves with the declared type fail`,
+        );
+    }
+    // Parse's own classes keep their permissions (their triggers guard them), less addField.
+    const classLevelPermissions = className.startsWith('_')
+      ? { ...(existing?.classLevelPermissions ?? PUBLIC_CLP), addField: {} }
+      : OWNED_CLP;
+    const save = await fetch(`${opts.serverURL}/schemas/${className}`, {
+      method: existing ? 'PUT' : 'POST',
       headers,
-      body: JSON.stringify({ className, classLevelPermissions: OWNED_CLP }),
+      body: JSON.stringify({ className, fields: missing, classLevelPermissions }),
     });
-    if (!res.ok) throw new Error(`schema ${className}: ${res.status} ${await res.text()}`);
+    if (!save.ok) throw new Error(`schema ${className}: ${save.status} ${await save.text()}`);
   }
+}
+
+/** A query runner on the backend's own database. */
+export interface Sql {
+  none(query: string, values?: unknown): Promise<unknown>;
+}
+
+// The indexes the app's queries need, created once at start. Pointers are
+// stored as the target's object id; the search column holds lower-cased text.
+const INDEXES = [
+  'CREATE EXTENSION IF NOT EXISTS pg_trgm',
+  'CREATE INDEX IF NOT EXISTS notes_book_created ON "Notes" ("book", "createdAt", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_book_date ON "Notes" ("book", "dateTime", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_created ON "Notes" ("createdAt", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_date ON "Notes" ("dateTime", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_owner ON "Notes" ("creator", "dateTime", "objectId")',
+  'CREATE INDEX IF NOT EXISTS books_owner ON "Books" ("creator", "index", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_search ON "Notes" USING gin ("searchText" gin_trgm_ops)',
+];
+
+export async function applyIndexes(db: Sql): Promise<void> {
+  for (const statement of INDEXES) await db.none(statement);
 }
