@@ -81,12 +81,10 @@ export function textGuard(limit: string) {
   });
   return (req: Request, res: Response, next: NextFunction) => {
     if (urlRefused(req.url)) {
-      res
-        .status(400)
-        .json({
-          code: 102,
-          error: 'Queries may not hold U+0000, a lone surrogate or a pointer without objectId.',
-        });
+      res.status(400).json({
+        code: 102,
+        error: 'Queries may not hold U+0000, a lone surrogate or a pointer without objectId.',
+      });
       return;
     }
     // Files carry their own bytes.
