@@ -28,6 +28,8 @@ export interface Backend {
   appId: string;
   masterKey: string;
   config: BackendConfig;
+  /** The database connection, for benchmarks' bulk seeding. */
+  db: Db;
   stop(): Promise<void>;
 }
 
@@ -183,6 +185,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     appId: config.appId,
     masterKey: config.masterKey,
     config,
+    db,
     async stop() {
       if (stopped) return;
       stopped = true;

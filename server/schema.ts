@@ -124,13 +124,18 @@ const INDEXES = [
   'CREATE EXTENSION IF NOT EXISTS pg_trgm',
   'CREATE INDEX IF NOT EXISTS notes_book_created ON "Notes" ("book", "createdAt", "objectId")',
   'CREATE INDEX IF NOT EXISTS notes_book_date ON "Notes" ("book", "dateTime", "objectId")',
-  'CREATE INDEX IF NOT EXISTS notes_created ON "Notes" ("createdAt", "objectId")',
-  'CREATE INDEX IF NOT EXISTS notes_date ON "Notes" ("dateTime", "objectId")',
-  'CREATE INDEX IF NOT EXISTS notes_owner ON "Notes" ("creator", "dateTime", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_owner_created ON "Notes" ("creator", "createdAt", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_owner_date ON "Notes" ("creator", "dateTime", "objectId")',
   'CREATE INDEX IF NOT EXISTS books_owner ON "Books" ("creator", "index", "objectId")',
   'CREATE INDEX IF NOT EXISTS notes_search ON "Notes" USING gin ("searchText" gin_trgm_ops)',
 ];
 
 export async function applyIndexes(db: Sql): Promise<void> {
   for (const statement of INDEXES) await db.none(statement);
+  // Queries are limited to the caller's own records by creator: records
+  // saved without one get their owner's.
+  for (const table of ['Books', 'Notes'])
+    await db.none(
+      `UPDATE "${table}" SET "creator" = "_rperm"[1] WHERE "creator" IS NULL AND cardinality("_rperm") = 1 AND "_rperm"[1] <> '*'`,
+    );
 }

@@ -27,6 +27,6 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerDeleteAllBookData(Parse, ctx);
   const social = socialConfigFromEnv();
   registerWechatSessionToken(Parse, new ProviderClient(social, providerBase(social, ctx.siteURL)));
-  registerMonthDot(Parse);
-  registerStatic(Parse);
+  registerMonthDot(Parse, ctx);
+  registerStatic(Parse, ctx);
 }

@@ -16,15 +16,28 @@ export function withTieBreak(order: unknown, skip: unknown): string | undefined 
   return [...keys, last.startsWith('-') ? '-objectId' : 'objectId'].join(',');
 }
 
+/**
+ * The condition limited to the caller's own records. Every record's ACL is
+ * its creator's alone (ownership.ts), so this changes no answer; it lets the
+ * query use the indexes by owner instead of reading every account's rows.
+ */
+export function ownedBy(where: unknown, userId: string): Json {
+  const mine = { creator: { __type: 'Pointer', className: '_User', objectId: userId } };
+  const w = (where ?? {}) as Json;
+  if (Object.keys(w).length === 0) return mine;
+  return 'creator' in w ? { $and: [w, mine] } : { ...w, ...mine };
+}
+
 export function registerFindRules(Parse: ParseType): void {
   for (const className of ['Books', 'Notes']) {
     Parse.Cloud.beforeFind(className, (req) => {
       const original = req.query.toJSON() as unknown as Json;
       const searched = className === 'Notes' ? searchQuery(Parse, original) : undefined;
-      const json = searched ?? original;
+      let json = searched ?? original;
       const order = withTieBreak(json.order, json.skip);
-      if (!searched && order === json.order) return;
-      return Parse.Query.fromJSON(className, (order ? { ...json, order } : json) as never);
+      if (order) json = { ...json, order };
+      if (!req.master && req.user?.id) json = { ...json, where: ownedBy(json.where, req.user.id) };
+      return Parse.Query.fromJSON(className, json as never);
     });
   }
 }

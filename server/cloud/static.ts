@@ -1,10 +1,9 @@
 import Decimal from 'decimal.js';
-import type { ParseType } from './types.ts';
+import type { CloudContext, ParseType } from './types.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
 type Json = Record<string, unknown>;
 
-const BATCH = 1000;
 // A year of days is the longest range the app asks for; a little slack, and no more.
 const MAX_SPAN_MS = 400 * 24 * 3600 * 1000;
 
@@ -80,7 +79,7 @@ function readTime(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-export function registerStatic(Parse: ParseType): void {
+export function registerStatic(Parse: ParseType, ctx: CloudContext): void {
   // Counts and sums of one of the caller's books over a range, per day or month.
   Parse.Cloud.define('static', async (request) => {
     const token = (request.user as (ParseObject & { getSessionToken(): string }) | undefined)?.getSessionToken();
@@ -98,21 +97,15 @@ export function registerStatic(Parse: ParseType): void {
     if (!book) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
 
     const { from, until } = dayBounds(startTime, endTime);
-    const notes: Json[] = [];
-    for (let skip = 0; ; skip += BATCH) {
-      const page = await new Parse.Query('Notes')
-        .equalTo('book', book)
-        .greaterThanOrEqualTo('dateTime', from)
-        .lessThan('dateTime', until)
-        .select('dateTime', 'todo', 'number')
-        .ascending('dateTime')
-        .addAscending('objectId')
-        .skip(skip)
-        .limit(BATCH)
-        .find(access);
-      notes.push(...page.map((n) => n.toJSON() as Json));
-      if (page.length < BATCH) break;
-    }
+    // Straight from the database: a year of notes read through the REST
+    // interface took a second. The book is the caller's (read above).
+    const rows = await ctx.db().any<{ dateTime: Date; todo: unknown; number: unknown }>(
+      `SELECT "dateTime", "todo", "number" FROM "Notes"
+       WHERE "book" = $1 AND "dateTime" >= $2 AND "dateTime" < $3 AND ("_rperm" IS NULL OR "_rperm" && $4::text[])
+       ORDER BY "dateTime", "objectId"`,
+      [book.id, from, until, ['*', request.user!.id]],
+    );
+    const notes: Json[] = rows.map((r) => ({ dateTime: r.dateTime.toISOString(), todo: r.todo, number: r.number }));
     return summarise(notes, type);
   });
 }
