@@ -111,17 +111,17 @@ function report(size: number, times: Map<string, number[]>, ref: number): number
   return misses;
 }
 
-async function bookListUnderSearches(
+async function bookListUnder(
   call: ReturnType<typeof client>,
   account: Account,
-  search: string,
+  load: string,
 ): Promise<[number, number]> {
   const list = () => call('GET', '/classes/Books?limit=1000', undefined, account.token);
   const quiet: number[] = [];
   for (let i = 0; i < ROUNDS; i++) quiet.push(await timed(list));
   let running = true;
   const searchers = Array.from({ length: 4 }, async () => {
-    while (running) await call('GET', search, undefined, account.token);
+    while (running) await call('GET', load, undefined, account.token);
   });
   const busy: number[] = [];
   for (let i = 0; i < ROUNDS; i++) busy.push(await timed(list));
@@ -261,9 +261,11 @@ export async function run(): Promise<void> {
       );
       misses += report(size, times, ref);
     }
-    const [quiet, busy] = await bookListUnderSearches(call, me, searchMany);
+    const [quiet, busy] = await bookListUnder(call, me, searchMany);
+    const [, paging] = await bookListUnder(call, me, '/classes/Notes?order=-createdAt&skip=0&limit=10');
     console.log(
-      `book list at ${seeded} notes: ${f(quiet)} ms alone, ${f(busy)} ms while 4 clients search back to back`,
+      `book list at ${seeded} notes: ${f(quiet)} ms alone, ${f(busy)} ms while 4 clients search back to back` +
+        ` (${f(paging)} ms while 4 clients load timeline pages instead)`,
     );
     const plan = (
       await backend.db.any<{ 'QUERY PLAN': string }>(
