@@ -267,13 +267,43 @@ export async function run(): Promise<void> {
       `book list at ${seeded} notes: ${f(quiet)} ms alone, ${f(busy)} ms while 4 clients search back to back` +
         ` (${f(paging)} ms while 4 clients load timeline pages instead)`,
     );
-    const plan = (
-      await backend.db.any<{ 'QUERY PLAN': string }>(
-        `EXPLAIN SELECT * FROM "Notes" WHERE "book" = $1 ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 10`,
-        [book],
-      )
-    ).map((r) => r['QUERY PLAN']);
-    console.log(`plan of a book's first page: ${plan.find((l) => /Index|Seq/.test(l))?.trim()}`);
+    // The statements as Parse Server and the cloud functions send them, less the columns.
+    const mine = `"creator" = $1 AND ("_rperm" IS NULL OR "_rperm" && ARRAY['*', $1])`;
+    const plans: Array<[string, string]> = [
+      ['timeline', `SELECT * FROM "Notes" WHERE ${mine} ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 10`],
+      [
+        'timeline by date',
+        `SELECT * FROM "Notes" WHERE ${mine} ORDER BY "dateTime" DESC, "objectId" DESC LIMIT 10`,
+      ],
+      [
+        'book page',
+        `SELECT * FROM "Notes" WHERE "book" = $2 AND ${mine} ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 10`,
+      ],
+      [
+        '"static"',
+        `SELECT * FROM "Notes" WHERE "book" = $2 AND "dateTime" >= now() - interval '1 year' AND "dateTime" < now() ORDER BY "dateTime", "objectId"`,
+      ],
+      [
+        '"monthDot"',
+        `SELECT * FROM "Notes" WHERE ${mine} AND "dateTime" >= now() - interval '31 days' AND "dateTime" <= now()`,
+      ],
+      [
+        'search, one hit',
+        `SELECT * FROM "Notes" WHERE ${mine} AND "searchText" ~ 'note 25000' ORDER BY "createdAt" DESC, "objectId" DESC LIMIT 10`,
+      ],
+      ['book list', `SELECT * FROM "Books" WHERE ${mine} LIMIT 1000`],
+    ];
+    for (const [name, sql] of plans) {
+      const lines = (await backend.db.any<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, [me.userId, book])).map(
+        (r) => r['QUERY PLAN'],
+      );
+      console.log(
+        `plan of ${name}: ${lines
+          .filter((l) => /Scan/.test(l))
+          .map((l) => l.trim().replace(/\s+\(cost.*$/, ''))
+          .join('; ')}`,
+      );
+    }
     const counters = await counterRounds(call, me);
     console.log(
       `counters: ${counters.wrong} inconsistencies in ${counters.checked} checks (50 saves at once, then 20 saves with 3 "deleteAllBookData")`,

@@ -69,7 +69,8 @@ export function registerOwnership(Parse: ParseType): void {
       }
       if (className === 'Notes' && object.dirty('book')) {
         const bookId = idOf(object.get('book'));
-        if (bookId) {
+        // The app sends the book with every save; only a new one is checked.
+        if (bookId && bookId !== idOf(request.original?.get('book'))) {
           const book = await new Parse.Query('Books')
             .get(bookId, { useMasterKey: true })
             .catch(() => undefined);
