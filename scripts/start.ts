@@ -6,7 +6,7 @@ import { startBackend } from '../server/backend.ts';
 import { appDefinesFor } from '../server/app_env.ts';
 import { failStart, stopOnSignals } from '../server/entry.ts';
 
-const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1' }).catch(failStart);
+const backend = await startBackend({ quiet: process.env.ORBELLIN_VERBOSE !== '1', development: true }).catch(failStart);
 console.log(`Backend ready: ${backend.serverURL}`);
 
 const vite = await createServer({

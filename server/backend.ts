@@ -5,11 +5,15 @@ import ParseServerDefault from 'parse-server';
 import { configFromEnv, type BackendConfig } from './config.ts';
 import { registerCloudCode } from './cloud/index.ts';
 import type { ParseType } from './cloud/types.ts';
-import { applySchemas } from './schema.ts';
+import { applyIndexes, applySchemas } from './schema.ts';
+import { applyBookCounters } from './cloud/counters.ts';
+import { backfillDerivedFields } from './cloud/note_search.ts';
+import type { Db } from './cloud/types.ts';
+import { textGuard } from './text_guard.ts';
 import { startEmbeddedPostgres } from './embedded_pg.ts';
 import { drainable } from './http_drain.ts';
 import { withStartupLock } from './startup_lock.ts';
-import { mountPages } from './pages.ts';
+import { answerErrorsPlainly, mountPages } from './pages.ts';
 import { mountObjectStore } from './object_store/routes.ts';
 import { providerBase, socialConfigFromEnv } from './social/config.ts';
 import { ProviderClient } from './social/provider_client.ts';
@@ -24,6 +28,8 @@ export interface Backend {
   appId: string;
   masterKey: string;
   config: BackendConfig;
+  /** The database connection, for benchmarks' bulk seeding. */
+  db: Db;
   stop(): Promise<void>;
 }
 
@@ -32,7 +38,13 @@ export interface Backend {
 const ParseServer = ((ParseServerDefault as unknown as { default?: typeof ParseServerDefault }).default ??
   ParseServerDefault) as typeof ParseServerDefault;
 
-const EXTRA_HEADERS = ['timezone', 'timezoneoffset', 'countrycode', 'languagecode', 'X-Parse-Installation-Id'];
+const EXTRA_HEADERS = [
+  'timezone',
+  'timezoneoffset',
+  'countrycode',
+  'languagecode',
+  'X-Parse-Installation-Id',
+];
 
 // Parse Server warns at every start about options whose defaults will change;
 // we take the coming, stricter behaviour now. We store no Parse files, use
@@ -60,8 +72,11 @@ function ignoreShutdownErrors(err: unknown): void {
 }
 
 async function poolDrained(parse: unknown): Promise<void> {
-  const pool = (parse as { config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount?: number } } } } } })
-    .config?.databaseController?.adapter?._client?.$pool;
+  const pool = (
+    parse as {
+      config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount?: number } } } } };
+    }
+  ).config?.databaseController?.adapter?._client?.$pool;
   for (let i = 0; i < 40 && (pool?.totalCount ?? 0) > 0; i++) await new Promise((r) => setTimeout(r, 50));
 }
 
@@ -89,6 +104,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
   const social = socialConfigFromEnv();
   const providerClient = new ProviderClient(social, providerBase(social, siteURL));
   const listenersBefore = new Set(process.listeners('uncaughtException'));
+  const dbRef: { current?: Db } = {};
   const parse = new ParseServer({
     ...ADOPTED_DEFAULTS,
     databaseURI,
@@ -101,7 +117,8 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     maintenanceKey: config.maintenanceKey,
     serverURL: internalURL,
     publicServerURL: serverURL,
-    cloud: (Parse: unknown) => registerCloudCode(Parse as ParseType, { siteURL, config }),
+    cloud: (Parse: unknown) =>
+      registerCloudCode(Parse as ParseType, { siteURL, config, db: () => dbRef.current! }),
     allowHeaders: EXTRA_HEADERS,
     // Logins with WeChat or QQ auth data: the token is checked with the provider.
     auth: {
@@ -115,6 +132,16 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     // A retried create that carries the first attempt's X-Parse-Request-Id
     // makes one record; the ids live in the database, so any instance knows them.
     idempotencyOptions: { paths: ['classes/Notes$', 'classes/Books$'], ttl: 300 },
+    // Sign-ups and logins per address, so passwords cannot be tried at speed.
+    rateLimit: [
+      { requestPath: '/login', requestMethods: ['GET', 'POST'] },
+      { requestPath: '/users', requestMethods: ['POST'] },
+    ].map((r) => ({
+      ...r,
+      requestTimeWindow: config.authWindowMs,
+      requestCount: config.authAttempts,
+      errorResponseMessage: 'Too many attempts; please wait a few minutes.',
+    })),
     // Today's behaviour, stated so the server does not warn at every start.
     protectedFieldsOwnerExempt: true,
     protectedFieldsTriggerExempt: false,
@@ -126,19 +153,27 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     silent: config.quiet,
     verbose: false,
   } as unknown as ConstructorParameters<typeof ParseServer>[0]);
-  app.use('/parse', parse.app);
+  app.use('/parse', textGuard('20mb'), parse.app);
   mountPages(app, { siteURL, config });
   // The stand-ins play outside services in development and tests; a
   // deployment talks to the real ones.
-  if (config.standIns) {
+  if (config.development) {
     mountObjectStore(app, { config });
     if (!social.providerURL) mountStandInProvider(app, social);
   }
+  answerErrorsPlainly(app);
 
   // Instances that start together against one database set it up in turn.
-  await withStartupLock(databaseURI, async () => {
+  const db = await withStartupLock(databaseURI, async () => {
     await parse.start();
+    const client = (dbRef.current = (
+      parse as unknown as { config: { databaseController: { adapter: { _client: Db } } } }
+    ).config.databaseController.adapter._client);
     await applySchemas({ serverURL: internalURL, appId: config.appId, masterKey: config.masterKey });
+    await applyIndexes(client);
+    await applyBookCounters(client);
+    await backfillDerivedFields(client);
+    return client;
   });
   const http = await listen(app, config.port, config.host);
   // handleShutdown closes the server it believes it started; ours are
@@ -154,6 +189,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     appId: config.appId,
     masterKey: config.masterKey,
     config,
+    db,
     async stop() {
       if (stopped) return;
       stopped = true;

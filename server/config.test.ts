@@ -24,7 +24,7 @@ describe('the production settings', () => {
       publicSiteURL: 'https://example.com',
       host: '0.0.0.0',
       port: 8080,
-      standIns: false,
+      development: false,
     });
   });
 

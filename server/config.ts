@@ -18,11 +18,18 @@ export interface BackendConfig {
   /** Addresses phones and browsers reach; unset: this machine's localhost address. */
   publicServerURL: string | undefined;
   publicSiteURL: string | undefined;
-  /** The stand-in object store, CDN and social provider (development and tests only). */
-  standIns: boolean;
   /** Fresh database: wipe dataDir first (tests). */
   fresh: boolean;
   quiet: boolean;
+  /**
+   * Development or test backend: mounts the stand-in object store, CDN and
+   * social login provider (which logs anyone in as any stand-in user). Off
+   * unless asked for; the production start never turns it on.
+   */
+  development: boolean;
+  /** Logins and sign-ups one address may try per window (requests from this machine are not counted). */
+  authAttempts: number;
+  authWindowMs: number;
 }
 
 // Development data lives in the clone, whichever folder the command runs from.
@@ -45,9 +52,11 @@ export function configFromEnv(overrides: Partial<BackendConfig> = {}, env: NodeJ
     host: env.ORBELLIN_HOST ?? 'localhost',
     publicServerURL: blankToUndefined(env.ORBELLIN_PUBLIC_SERVER_URL),
     publicSiteURL: blankToUndefined(env.ORBELLIN_PUBLIC_SITE_URL),
-    standIns: true,
     fresh: false,
     quiet: false,
+    development: env.ORBELLIN_DEVELOPMENT === '1',
+    authAttempts: Number(env.ORBELLIN_AUTH_ATTEMPTS ?? 10),
+    authWindowMs: Number(env.ORBELLIN_AUTH_WINDOW_MS ?? 15 * 60_000),
     ...overrides,
   };
 }
@@ -96,7 +105,7 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): B
   const port = Number(env.ORBELLIN_SERVER_PORT ?? 1337);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new ConfigError(`ORBELLIN_SERVER_PORT is not a port: "${env.ORBELLIN_SERVER_PORT}".`);
   return {
-    ...configFromEnv({ standIns: false, quiet: env.ORBELLIN_QUIET === '1' }, env),
+    ...configFromEnv({ development: false, quiet: env.ORBELLIN_QUIET === '1' }, env),
     host: env.ORBELLIN_HOST ?? '0.0.0.0',
     port,
   };

@@ -1,4 +1,4 @@
-import type { Express } from 'express';
+import type { Express, NextFunction, Request, Response } from 'express';
 import type { BackendConfig } from './config.ts';
 
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -24,7 +24,9 @@ const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(
 
 export function mountPages(app: Express, _ctx: { siteURL: string; config: BackendConfig }): void {
   app.get('/about/:page', (req, res) => {
-    const page = PAGES[req.params.page];
+    // Own keys only: "__proto__" or "constructor" is no page.
+    const name = req.params.page;
+    const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
     if (!page) {
       res.status(404).send('Not found');
       return;
@@ -35,5 +37,19 @@ export function mountPages(app: Express, _ctx: { siteURL: string; config: Backen
 <style>body{font-family:system-ui,sans-serif;margin:16px;line-height:1.5;color:#333}
 @media (prefers-color-scheme: dark){body{background:#121212;color:#ddd}}</style></head>
 <body><h1>${escapeHtml(page.title)}</h1>${page.body}</body></html>`);
+  });
+}
+
+/** Last in line: an error answers its status with a plain text, never a stack trace. */
+export function answerErrorsPlainly(app: Express): void {
+  app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) return next(err);
+    const status = Number((err as { status?: unknown }).status);
+    const client = status >= 400 && status < 500;
+    if (!client) console.error('request failed:', err);
+    res
+      .status(client ? status : 500)
+      .type('text')
+      .send(client ? 'Bad request' : 'Internal server error');
   });
 }

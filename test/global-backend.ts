@@ -29,7 +29,14 @@ const KEY = '__orbellinTestBackend';
 async function launch(): Promise<BackendInfo & { stop: () => Promise<void> }> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orbellin-pg-'));
   const port = await freePort();
-  const backend = await startBackend({ port, pgPort: await freePort(), dataDir, fresh: true, quiet: true });
+  const backend = await startBackend({
+    port,
+    pgPort: await freePort(),
+    dataDir,
+    fresh: true,
+    quiet: true,
+    development: true,
+  });
   return {
     serverURL: backend.serverURL,
     siteURL: backend.siteURL,

@@ -1,4 +1,4 @@
-import type { ParseType } from './types.ts';
+import type { CloudContext, ParseType } from './types.ts';
 import { compareDays, DAY_MS, dayCutter, impliedOffset, readTimeZone } from './zone_days.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
@@ -6,7 +6,7 @@ type ParseObject = InstanceType<ParseType['Object']>;
 // A month with room to spare; a wider range is refused rather than read note by note.
 const MAX_RANGE = 62 * DAY_MS;
 
-export function registerMonthDot(Parse: ParseType): void {
+export function registerMonthDot(Parse: ParseType, ctx: CloudContext): void {
   // Which of the caller's books hold notes on which days: { "2024/3/5": [bookId, …] }. Days are cut
   // in the caller's time zone and the two bounds count as whole days, so a note at midnight on the
   // 1st has its dot although the app asks from one second past midnight.
@@ -23,24 +23,21 @@ export function registerMonthDot(Parse: ParseType): void {
     const first = cut(startTime);
     const last = cut(endTime);
 
-    const query = new Parse.Query('Notes')
-      .greaterThanOrEqualTo('dateTime', new Date(startTime - DAY_MS))
-      .lessThanOrEqualTo('dateTime', new Date(endTime + DAY_MS))
-      .select('book', 'dateTime');
-    const days = new Map<string, Set<string>>();
-    await query.each(
-      (note) => {
-        const bookId = (note.get('book') as ParseObject | undefined)?.id;
-        const at = (note.get('dateTime') as Date | undefined)?.getTime();
-        if (!bookId || at === undefined) return;
-        const day = cut(at);
-        if (compareDays(day, first) < 0 || compareDays(day, last) > 0) return;
-        const key = day.join('/');
-        if (!days.has(key)) days.set(key, new Set());
-        days.get(key)!.add(bookId);
-      },
-      { sessionToken: token },
+    // Straight from the database, the caller's own notes by the index by owner.
+    const rows = await ctx.db().any<{ book: string | null; dateTime: Date }>(
+      `SELECT "book", "dateTime" FROM "Notes"
+       WHERE "creator" = $1 AND "dateTime" >= $2 AND "dateTime" <= $3 AND ("_rperm" IS NULL OR "_rperm" && $4::text[])`,
+      [request.user!.id, new Date(startTime - DAY_MS), new Date(endTime + DAY_MS), ['*', request.user!.id]],
     );
+    const days = new Map<string, Set<string>>();
+    for (const { book: bookId, dateTime } of rows) {
+      if (!bookId || !dateTime) continue;
+      const day = cut(dateTime.getTime());
+      if (compareDays(day, first) < 0 || compareDays(day, last) > 0) continue;
+      const key = day.join('/');
+      if (!days.has(key)) days.set(key, new Set());
+      days.get(key)!.add(bookId);
+    }
     return Object.fromEntries([...days].map(([key, books]) => [key, [...books]]));
   });
 }

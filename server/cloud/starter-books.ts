@@ -9,7 +9,8 @@ export interface StarterBook {
   tags: string[];
 }
 
-const f = (kind: string, data?: Record<string, unknown>): FieldEntry => (data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` });
+const f = (kind: string, data?: Record<string, unknown>): FieldEntry =>
+  data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` };
 
 // What a new account finds on its shelf; the welcome dialog tells the user
 // that this data was prepared for them. Colours come from the book colour
@@ -38,7 +39,8 @@ export const STARTER_BOOKS: StarterBook[] = [
 export function registerStarterBooks(Parse: ParseType): void {
   Parse.Cloud.afterSave(Parse.User, async (request) => {
     if (request.original) return; // only for a new account
-    const user = request.object;
+    // A pointer, never the saved user itself: its other fields are not ours to save again.
+    const user = Parse.User.createWithoutData(request.object.id!);
     const books = STARTER_BOOKS.map((starter, index) => {
       const book = new Parse.Object('Books');
       const acl = new Parse.ACL();

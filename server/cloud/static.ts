@@ -1,11 +1,10 @@
 import Decimal from 'decimal.js';
-import type { ParseType } from './types.ts';
+import type { CloudContext, ParseType } from './types.ts';
 import { compareDays, DAY_MS, dayCutter, impliedOffset, readTimeZone, type Ymd } from './zone_days.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
 type Json = Record<string, unknown>;
 
-const BATCH = 1000;
 // A year of days is the longest range the app asks for; a little slack, and no more.
 const MAX_SPAN_MS = 400 * DAY_MS;
 
@@ -79,7 +78,7 @@ function readTime(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-export function registerStatic(Parse: ParseType): void {
+export function registerStatic(Parse: ParseType, ctx: CloudContext): void {
   // Counts and sums of one of the caller's books over a range, per day or month.
   Parse.Cloud.define('static', async (request) => {
     const token = (request.user as (ParseObject & { getSessionToken(): string }) | undefined)?.getSessionToken();
@@ -105,21 +104,15 @@ export function registerStatic(Parse: ParseType): void {
     const last = cut(endTime);
     const from = new Date(startTime - 2 * DAY_MS);
     const until = new Date(endTime + 2 * DAY_MS);
-    const notes: Json[] = [];
-    for (let skip = 0; ; skip += BATCH) {
-      const page = await new Parse.Query('Notes')
-        .equalTo('book', book)
-        .greaterThanOrEqualTo('dateTime', from)
-        .lessThan('dateTime', until)
-        .select('dateTime', 'todo', 'number')
-        .ascending('dateTime')
-        .addAscending('objectId')
-        .skip(skip)
-        .limit(BATCH)
-        .find(access);
-      notes.push(...page.map((n) => n.toJSON() as Json));
-      if (page.length < BATCH) break;
-    }
+    // Straight from the database: a year of notes read through the REST
+    // interface took a second. The book is the caller's (read above).
+    const rows = await ctx.db().any<{ dateTime: Date; todo: unknown; number: unknown }>(
+      `SELECT "dateTime", "todo", "number" FROM "Notes"
+       WHERE "book" = $1 AND "dateTime" >= $2 AND "dateTime" < $3 AND ("_rperm" IS NULL OR "_rperm" && $4::text[])
+       ORDER BY "dateTime", "objectId"`,
+      [book.id, from, until, ['*', request.user!.id]],
+    );
+    const notes: Json[] = rows.map((r) => ({ dateTime: r.dateTime.toISOString(), todo: r.todo, number: r.number }));
     return summarise(notes, type, cut, first, last);
   });
 }

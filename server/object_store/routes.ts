@@ -36,6 +36,28 @@ function objectKey(rawPath: string): string | undefined {
   return segments.join('/');
 }
 
+// Pictures only: anything else uploaded here would be served from the
+// backend's own origin as an active page. The app names the type after the
+// file's extension ("image/jpg" included).
+const PICTURE_TYPES: Record<string, string> = {
+  'image/jpeg': 'image/jpeg',
+  'image/jpg': 'image/jpeg',
+  'image/png': 'image/png',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+  'image/heic': 'image/heic',
+  'image/heif': 'image/heif',
+  'image/avif': 'image/avif',
+  'image/bmp': 'image/bmp',
+};
+
+/** The picture type a Content-Type names, or none. */
+export function pictureType(contentType: unknown): string | undefined {
+  if (typeof contentType !== 'string') return undefined;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return Object.hasOwn(PICTURE_TYPES, type) ? PICTURE_TYPES[type] : undefined;
+}
+
 function safeEqual(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
@@ -79,11 +101,13 @@ export function mountObjectStore(
       res.status(403).type('text').send('AccessDenied: outside your folder');
       return;
     }
+    const contentType = pictureType(req.headers['content-type']);
+    if (!contentType) {
+      res.status(415).type('text').send('InvalidArgument: only pictures may be stored');
+      return;
+    }
     const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    await bucket.put(key, {
-      body,
-      contentType: String(req.headers['content-type'] ?? 'application/octet-stream'),
-    });
+    await bucket.put(key, { body, contentType });
     res.setHeader('ETag', `"${createHash('md5').update(body).digest('hex')}"`);
     res.status(200).end();
   });
@@ -105,11 +129,14 @@ export function mountObjectStore(
     }
     const key = objectKey(req.path);
     const object = key ? await bucket.get(key) : undefined;
-    if (!object) {
+    const contentType = pictureType(object?.contentType);
+    if (!object || !contentType) {
       res.status(404).type('text').send('Not found');
       return;
     }
-    res.setHeader('Content-Type', object.contentType);
+    res.setHeader('Content-Type', contentType);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
     res.setHeader('Cache-Control', 'private, max-age=31536000');
     res.status(200).send(object.body);
   });

@@ -5,7 +5,7 @@ import { DBUtil } from '../../src/data/db';
 import { Book } from '../../src/entities/book';
 import { CustomFieldData } from '../../src/entities/field';
 import { NoteQueryFilter } from '../../src/entities/filter';
-import { Note } from '../../src/entities/note';
+import { Note, Todo } from '../../src/entities/note';
 import { RichTextDocument } from '../../src/entities/rich_text';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 import { BookListModel } from '../../src/page/home/viewmodels/book_list_model';
@@ -237,6 +237,9 @@ describe('note lists on the development backend', () => {
     ['brackets and a plus', '(1+1)', ['Sum (1+1)']],
     ['a tag', 'calm', ['Sum 11']],
     ['a number component', '12', ['Sum 11']],
+    ['a todo item', 'PLANTS', ['Chores']],
+    ['Chinese in a text entry', '会议', ['Chores']],
+    ['no word of the stored rich-text form', 'insert', []],
   ])('finds %s', async (_name, text, expected) => {
     await loginNewAccount();
     const book = await makeBook('Search');
@@ -248,6 +251,7 @@ describe('note lists on the development backend', () => {
       ['Path "C:\\x" kept', ''],
       ['Sum (1+1)', ''],
       ['Sum 11', ''],
+      ['Chores', ''],
     ];
     for (const [title, body] of made) {
       const note = new Note(book, title);
@@ -255,6 +259,10 @@ describe('note lists on the development backend', () => {
       if (title === 'Sum 11') {
         note.tags = ['calm'];
         note.number = [new CustomFieldData({ title: 'n', number: 12 })];
+      }
+      if (title === 'Chores') {
+        note.todo = [new Todo('Water the plants')];
+        note.text = [new CustomFieldData({ title: 'Minutes', text: '今天的会议记录' })];
       }
       expect(await note.saveToServer({ showLoading: false })).toBe(true);
     }

@@ -73,6 +73,7 @@ describe('pictures through the stand-in object store and CDN', () => {
     const res = await fetch(signed(address));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
 
     // The rendition suffix rides after the signature.
@@ -99,6 +100,16 @@ describe('pictures through the stand-in object store and CDN', () => {
     expect(new Uint8Array(await (await fetch(signed(a))).arrayBuffer())).toEqual(new Uint8Array([1]));
     expect(new Uint8Array(await (await fetch(signed(b))).arrayBuffer())).toEqual(new Uint8Array([2]));
   });
+
+  it.each(['drawing.svg', 'page.html', 'page.htm', 'script.js'])(
+    'refuses to store %s, which is no picture',
+    async (name) => {
+      await loginNewAccount();
+      await expect(
+        uploadImage({ name, blob: new Blob(['<svg onload="alert(1)"/>']) }, await credentials(), target()),
+      ).rejects.toThrow(/415/);
+    },
+  );
 
   it.each([
     [

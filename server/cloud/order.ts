@@ -1,0 +1,43 @@
+import { searchQuery } from './note_search.ts';
+import type { ParseType } from './types.ts';
+
+type Json = Record<string, unknown>;
+
+/**
+ * The order with the object id as the last key: paging by skip over an order
+ * with ties would repeat and skip records. A paged query without an order is
+ * put in id order for the same reason.
+ */
+export function withTieBreak(order: unknown, skip: unknown): string | undefined {
+  const keys = typeof order === 'string' ? order.split(',').filter(Boolean) : [];
+  if (keys.length === 0) return typeof skip === 'number' && skip > 0 ? 'objectId' : undefined;
+  const last = keys[keys.length - 1];
+  if (last.replace(/^-/, '') === 'objectId') return keys.join(',');
+  return [...keys, last.startsWith('-') ? '-objectId' : 'objectId'].join(',');
+}
+
+/**
+ * The condition limited to the caller's own records. Every record's ACL is
+ * its creator's alone (ownership.ts), so this changes no answer; it lets the
+ * query use the indexes by owner instead of reading every account's rows.
+ */
+export function ownedBy(where: unknown, userId: string): Json {
+  const mine = { creator: { __type: 'Pointer', className: '_User', objectId: userId } };
+  const w = (where ?? {}) as Json;
+  if (Object.keys(w).length === 0) return mine;
+  return 'creator' in w ? { $and: [w, mine] } : { ...w, ...mine };
+}
+
+export function registerFindRules(Parse: ParseType): void {
+  for (const className of ['Books', 'Notes']) {
+    Parse.Cloud.beforeFind(className, (req) => {
+      const original = req.query.toJSON() as unknown as Json;
+      const searched = className === 'Notes' ? searchQuery(Parse, original) : undefined;
+      let json = searched ?? original;
+      const order = withTieBreak(json.order, json.skip);
+      if (order) json = { ...json, order };
+      if (!req.master && req.user?.id) json = { ...json, where: ownedBy(json.where, req.user.id) };
+      return Parse.Query.fromJSON(className, json as never);
+    });
+  }
+}
