@@ -12,9 +12,11 @@ export class TimelinePageObject {
     return this.root.getByRole('tab', { name: title });
   }
 
-  /** The timeline on screen (not the search results). */
+  /** The timeline on screen (not the search results): the current tab's, or the one of all notes. */
   get list(): Locator {
-    return this.root.getByTestId('HomeTimelineWidget');
+    return this.root.locator(
+      '.orb-home-pager__page[data-current] [data-testid="HomeTimelineWidget"], .orb-timeline-page-body > [data-testid="HomeTimelineWidget"]',
+    );
   }
 
   note(title: string, within: Locator = this.list): Locator {

@@ -205,7 +205,13 @@ export function HomePager({
         }}
       >
         {[...built].sort().map((i) => (
-          <div key={i} className="orb-home-pager__page" style={{ left: `${i * 100}%` }} data-page={i}>
+          <div
+            key={i}
+            className="orb-home-pager__page"
+            style={{ left: `${i * 100}%` }}
+            data-page={i}
+            data-current={i === page ? '' : undefined}
+          >
             {renderPage(i)}
           </div>
         ))}
