@@ -61,9 +61,9 @@ describe('the statistics page', () => {
   it('asks for this week of the first book at once and shows the answer', async () => {
     answers = [{ '2026-12-21': { itemCount: 2, todoCompletedCount: 1, numberMap: { 'Cost|$': 0.1, 'Steps|': 10 } }, '2026-12-22': { itemCount: 1, numberMap: { 'Cost|$': 0.2 } } }];
     show([book('b1', 'Runs'), book('b2', 'Diary')]);
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:3条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:3 notes'));
     expect(calls).toEqual([{ startTime: local(2026, 12, 21), endTime: local(2026, 12, 27, 23, 59, 59, 59), type: 'DAY', bookId: 'b1' }]);
-    expect(rows()).toEqual(['已完成任务:1项', 'Cost:0.3$', 'Steps:10']);
+    expect(rows()).toEqual(['Completed tasks:1 items', 'Cost:0.3$', 'Steps:10']);
     expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/21 - 2026/12/27');
     expect(screen.getByTestId('StaticChart')).toBeInTheDocument();
   });
@@ -99,9 +99,9 @@ describe('the statistics page', () => {
   it('a refused call counts as empty: 0 notes, no rows, the empty view', async () => {
     answers = [{ d: { itemCount: 4, numberMap: { 'Cost|$': 1 } } }, new Response(JSON.stringify({ code: 141, error: 'boom' }), { status: 400 })];
     show([book('b1', 'Runs')]);
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('4条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('4 notes'));
     fireEvent.click(screen.getByRole('button', { name: 'By Month' }));
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:0条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:0 notes'));
     expect(rows()).toEqual([]);
     expect(screen.getByTestId('StaticEmpty')).toHaveTextContent('No data...');
   });
@@ -124,12 +124,12 @@ describe('the statistics page', () => {
     show([book('b1', 'Runs')]);
     await waitFor(() => expect(calls).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'By Month' }));
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:2条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:2 notes'));
     release();
     // Both calls have come back through the overlay; then the page has had its turn.
     await waitFor(() => expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(2));
     await act(async () => {});
-    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:2条');
+    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:2 notes');
   });
 
   it('without books: no totals card, nothing sent, the empty view', async () => {
