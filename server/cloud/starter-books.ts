@@ -9,7 +9,8 @@ export interface StarterBook {
   tags: string[];
 }
 
-const f = (kind: string, data?: Record<string, unknown>): FieldEntry => (data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` });
+const f = (kind: string, data?: Record<string, unknown>): FieldEntry =>
+  data ? { field: `BookFields.${kind}`, data } : { field: `BookFields.${kind}` };
 
 // What a new account finds on its shelf; the welcome dialog tells the user
 // that this data was prepared for them.
@@ -34,11 +35,39 @@ export const STARTER_BOOKS: StarterBook[] = [
   },
 ];
 
+interface StarterNames {
+  title: string;
+  tags: string[];
+  number?: { title: string; unit: string };
+}
+
+// The names an account made in Chinese finds instead, by the English title.
+const CHINESE_NAMES: Record<string, StarterNames> = {
+  Diary: { title: '日记', tags: ['😊]]-[[开心', '📖]]-[[阅读'] },
+  Expenses: { title: '记账', tags: ['🍔]]-[[餐饮', '🚌]]-[[交通'], number: { title: '金额', unit: '元' } },
+  'To do': { title: '待办', tags: [] },
+};
+
+/** The starter books in the language of the app that makes the account ("languagecode" header). */
+export function starterBooksFor(languageCode: unknown): StarterBook[] {
+  if (languageCode !== 'zh') return STARTER_BOOKS;
+  return STARTER_BOOKS.map((starter) => {
+    const names = CHINESE_NAMES[starter.title];
+    if (!names) return starter;
+    const fields = starter.fields.map((entry) =>
+      entry.field === 'BookFields.CustomNumber' && names.number
+        ? { ...entry, data: { ...entry.data, ...names.number } }
+        : entry,
+    );
+    return { ...starter, title: names.title, tags: names.tags, fields };
+  });
+}
+
 export function registerStarterBooks(Parse: ParseType): void {
   Parse.Cloud.afterSave(Parse.User, async (request) => {
     if (request.original) return; // only for a new account
     const user = request.object;
-    const books = STARTER_BOOKS.map((starter, index) => {
+    const books = starterBooksFor(request.headers?.languagecode).map((starter, index) => {
       const book = new Parse.Object('Books');
       const acl = new Parse.ACL();
       acl.setReadAccess(user.id!, true);
