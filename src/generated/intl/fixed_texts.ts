@@ -135,5 +135,15 @@ for (const key of Object.keys(BILINGUAL) as BilingualKey[]) {
   });
 }
 
+/** "zh" while the Chinese catalog answers, else "en": the language of every text the app shows. */
+export function appLanguageCode(): 'zh' | 'en' {
+  return chineseCatalogAnswers() ? 'zh' : 'en';
+}
+
+/** A text in the given language ("zh" Chinese, anything else English), for texts built for one. */
+export function fixedTextIn(key: BilingualKey, languageCode: string): Widen<(typeof BILINGUAL)[BilingualKey][0]> {
+  return BILINGUAL[key][languageCode === 'zh' ? 1 : 0];
+}
+
 /** Read at the moment a text is shown: each read answers the current language. */
 export const FixedTexts = table as FixedTextTable;

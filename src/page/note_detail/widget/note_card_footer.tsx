@@ -1,4 +1,5 @@
 import type { Note } from '../../../entities/note';
+import { appLanguageCode } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { LargeGrayText } from '../../../theme/text';
 import { DateUtils } from '../../../utils/date_util';
@@ -64,7 +65,7 @@ export function NoteCardFooter({
         </span>
         <span className="orb-note-card__updated" data-testid="note-updated">
           {s.note_detail_update_at}
-          {DateUtils.formatWeekDate(note.updateAtLocal, { today: s.today, yesterday: s.yesterday })}
+          {DateUtils.formatWeekDate(note.updateAtLocal, { today: s.today, yesterday: s.yesterday }, appLanguageCode())}
         </span>
       </div>
     </div>
