@@ -11,6 +11,7 @@ import { LoginPage } from './page/welcome/login_page';
 import { platform } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { NoScaleTextWidget } from './widget/scale_text_widget';
+import { nameSheetHandles } from './widget/sheet_handle';
 
 setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true });
 
@@ -38,6 +39,8 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
     });
     return stop;
   }, []);
+
+  useEffect(() => nameSheetHandles(), []);
 
   useEffect(() => {
     if (device && !device.isTablet) void platform().device.lockPortrait().catch(() => undefined);

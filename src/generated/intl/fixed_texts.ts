@@ -22,6 +22,14 @@ const BILINGUAL = {
   richTextCamera: ['Camera', '拍照'],
   richTextGallery: ['Gallery', '相册'],
   richTextDivider: ['Divider', '分割线'],
+  richTextBold: ['Bold', '加粗'],
+  richTextItalic: ['Italic', '斜体'],
+  richTextLink: ['Link', '链接'],
+  richTextHeading: ['Heading', '标题'],
+  richTextBulletList: ['Bulleted list', '无序列表'],
+  richTextOrderedList: ['Numbered list', '有序列表'],
+  richTextQuote: ['Quote', '引用'],
+  richTextCodeBlock: ['Code block', '代码块'],
 
   // Reminder summary: time, then the repeat
   repeatWorkdays: [' Repeat: Workdays ', ' 重复: 工作日 '],
@@ -49,6 +57,17 @@ const BILINGUAL = {
   chooseEmoji: ['Emoji', '表情'],
   removeTag: ['Remove tag', '移除标签'],
   tagSettings: ['Manage tags', '管理标签'],
+  bookColour: ['Colour', '颜色'],
+  removeComponent: ['Remove', '移除'],
+  reorderBooks: ['Reorder', '调整顺序'],
+  reorderDone: ['Done', '完成'],
+  moveUp: ['Move up', '上移'],
+  moveDown: ['Move down', '下移'],
+  switchLayout: ['Switch layout', '切换布局'],
+  search: ['Search', '搜索'],
+  backToTop: ['Back to top', '回到顶部'],
+  /** The grip of a bottom sheet. */
+  sheetHandle: ['Resize the sheet', '调整弹窗大小'],
 
   // Names of the wheel picker's wheels, for screen readers
   pickerDayWheel: ['Day', '日期'],
@@ -78,6 +97,7 @@ const BILINGUAL = {
 
   // Settings and explore
   helpTitle: ['Help', '帮助'],
+  legalNotice: ['© 2026 Orbellin. All rights reserved.', '© 2026 Orbellin 版权所有'],
   versionPrefix: ['Version:', '版本:'],
   setEmailHint: ['Tap Settings to add your email address', '请点击设置补充您的邮箱信息'],
   /** Note reminders: the body of a note with nothing else to show. */

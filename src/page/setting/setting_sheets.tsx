@@ -117,7 +117,7 @@ export function AboutSheet({ onDidDismiss }: SheetProps) {
             {s.setting_contact}
           </a>
         </div>
-        <div className="orb-about__notice">{settings.legalNotice}</div>
+        <div className="orb-about__notice">{settings.legalNotice || FixedTexts.legalNotice}</div>
         <VersionLine />
       </div>
     </Sheet>
