@@ -179,7 +179,7 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
       locale: language.locale,
       viewport: { width: 390, height: 844 },
       preferences: { KEY_LANGUAGE_DEFAULT: language.name },
-      hook: { platform: 'android' },
+      hook: { platform: 'android', socialInstalled: true },
     });
     const email = `lang${language.name}${Date.now().toString(36)}@example.com`;
     const userWords = email.split(/[^A-Za-z]+/).filter(Boolean);
@@ -200,9 +200,10 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
       for (const control of seen.unnamed) problems.push(`${screen}: no name ${control}`);
     };
     const dismissTop = async () => {
-      const modal = page.locator('ion-modal.show-modal').last();
-      await modal.evaluate((m) => (m as HTMLIonModalElement).dismiss());
-      await pwExpect(modal).toHaveCount(0);
+      const modals = page.locator('ion-modal.show-modal');
+      const open = await modals.count();
+      await modals.last().evaluate((m) => (m as HTMLIonModalElement).dismiss());
+      await expect.poll(() => modals.count()).toBe(open - 1);
     };
     const back = async (from: Locator) => {
       await from
@@ -276,6 +277,12 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await look('composer', composer);
     await composer.getByTestId('TemplateToggle').click();
     await look('composer template', composer.getByTestId('TemplateStrip'));
+    await composer
+      .getByTestId('TemplateStrip')
+      .getByRole('button', { name: new RegExp(`^${s.component_title_number}`) })
+      .click();
+    await look('number field dialog', dialog);
+    await dismissTop();
     await composer.getByTestId('TemplateToggle').click();
     await composer.getByRole('textbox', { name: s.component_title_title, exact: true }).click();
     await page.keyboard.type(language.user.title);
@@ -313,6 +320,9 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await row.click();
     const pop = page.getByTestId('NoteDetailPopPage');
     await look('note pop-up', pop.getByTestId('rich-text-view'));
+    await pop.locator('.orb-note-card__share img[src$="ic_share_wexin.svg"]').click();
+    await look('share sheet', page.getByTestId('ShareSheet'));
+    await dismissTop();
     await pop.getByRole('button', { name: s.note_detail_pop_new_page }).click();
     const detail = page.getByTestId('NoteDetailPage');
     await look('note page', detail.getByTestId('rich-text-view'));

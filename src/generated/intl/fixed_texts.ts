@@ -46,6 +46,8 @@ const BILINGUAL = {
   /** A share picture that could not be made or handed over. */
   shareFailed: ['Sharing failed', '分享失败'],
   shareSheet: ['Share', '分享'],
+  shareToQQ: ['Share to QQ', '分享到QQ'],
+  shareToWechat: ['Share to WeChat', '分享到微信'],
 
   // Book shelf and book page
   noNoteYet: ['You have not added a note yet.', '您还没有添加记录呢'],
