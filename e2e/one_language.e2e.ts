@@ -6,6 +6,7 @@ import { englishLocale, S, simplifiedChineseLocale } from '../src/generated/intl
 import { chineseIn, latinIn } from '../test/language_check';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
+import { newSeededAccount } from './session';
 
 // Every screen, sheet and dialog in one language at a time, in the dark theme: no text of ours
 // in the other language, every icon button named, every visible text at 4.5:1 or more.
@@ -390,4 +391,45 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it('shows the home screen with the side rail at desktop size in this language only, readable, with named buttons', async () => {
+    await S.load(language.name === 'en' ? englishLocale : simplifiedChineseLocale);
+    const s = S.current;
+    const account = await newSeededAccount({ languagecode: language.name });
+    const { page, context } = await openApp({
+      colorScheme: 'dark',
+      locale: language.locale,
+      viewport: { width: 1280, height: 800 },
+      preferences: {
+        ...account.preferences,
+        KEY_LANGUAGE_DEFAULT: language.name,
+        [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true',
+      },
+      hook: { platform: 'web' },
+    });
+    const userWords = [
+      ...account.email.split(/[^A-Za-z]+/),
+      ...JSON.parse(account.preferences['orbellin.currentUser']).username.split(/[^A-Za-z]+/),
+    ];
+    const problems: string[] = [];
+    await page.goto(appURL());
+    const rail = page.getByTestId('HomeSideRail');
+    for (const [screen, caption, shown] of [
+      ['shelf', s.home_nav_books, 'HomeBookPage'],
+      ['timeline', s.home_nav_notes, 'HomeTimelinePage'],
+      ['explore', s.home_nav_more, 'ExplorePage'],
+    ] as const) {
+      await rail.getByRole('button', { name: caption }).click();
+      await pwExpect(page.getByTestId(shown)).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${SHOTS}/${language.name}-desktop-${screen}.png` });
+      const seen = await read(page);
+      for (const word of language.foreign(seen.texts, userWords))
+        problems.push(`${screen}: other language "${word}"`);
+      for (const low of seen.lowContrast) problems.push(`${screen}: contrast ${low}`);
+      for (const control of seen.unnamed) problems.push(`${screen}: no name ${control}`);
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

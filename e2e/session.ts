@@ -11,8 +11,8 @@ export interface SeededAccount {
   preferences: Record<string, string>;
 }
 
-/** Signs a new account up through the REST interface of this run's backend. */
-export async function newSeededAccount(): Promise<SeededAccount> {
+/** Signs a new account up through the REST interface of this run's backend (extra headers such as "languagecode"). */
+export async function newSeededAccount(headers: Record<string, string> = {}): Promise<SeededAccount> {
   const backend = inject('backend');
   counter += 1;
   const email = `e2e${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.com`;
@@ -20,7 +20,12 @@ export async function newSeededAccount(): Promise<SeededAccount> {
   const username = `user-${email}`;
   const res = await fetch(`${backend.serverURL}/users`, {
     method: 'POST',
-    headers: { 'X-Parse-Application-Id': backend.appId, 'Content-Type': 'application/json', 'X-Parse-Revocable-Session': '1' },
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'Content-Type': 'application/json',
+      'X-Parse-Revocable-Session': '1',
+      ...headers,
+    },
     body: JSON.stringify({ username, password, email }),
   });
   const body = (await res.json()) as { objectId: string; sessionToken: string; createdAt: string };
@@ -31,14 +36,25 @@ export async function newSeededAccount(): Promise<SeededAccount> {
     userId: body.objectId,
     sessionToken: body.sessionToken,
     preferences: {
-      'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: body.objectId, username, email, createdAt: body.createdAt }),
+      'orbellin.currentUser': JSON.stringify({
+        className: '_User',
+        objectId: body.objectId,
+        username,
+        email,
+        createdAt: body.createdAt,
+      }),
       'secure.orbellin.sessionToken': body.sessionToken,
     },
   };
 }
 
 /** A REST call as the account (for seeding books and notes). */
-export async function asAccount(account: SeededAccount, method: string, path: string, body?: unknown): Promise<unknown> {
+export async function asAccount(
+  account: SeededAccount,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const backend = inject('backend');
   const res = await fetch(`${backend.serverURL}${path}`, {
     method,
