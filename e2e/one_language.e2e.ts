@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BookFields } from '../src/entities/field';
@@ -12,6 +12,7 @@ import { newSeededAccount } from './session';
 // in the other language, every icon button named, every visible text at 4.5:1 or more.
 
 const SHOTS = '/tmp/orbellin-one-language';
+rmSync(SHOTS, { recursive: true, force: true });
 mkdirSync(SHOTS, { recursive: true });
 
 interface Seen {
