@@ -72,7 +72,7 @@ describe.each(layouts)('home screen, %s layout', (layout, platform) => {
     await pwExpect(shelf.rows).toHaveCount(3);
     await pwExpect(shelf.count).toHaveText('3');
     await pwExpect(shelf.row('Diary')).toContainText('0 items');
-    await pwExpect(shelf.row('Diary')).toContainText('您还没有添加记录呢');
+    await pwExpect(shelf.row('Diary')).toContainText('You have not added a note yet.');
 
     await shelf.layoutSwitch.click();
     await pwExpect(shelf.cells).toHaveCount(3);

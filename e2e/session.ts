@@ -18,15 +18,23 @@ export interface SeededAccount {
   preferences: Record<string, string>;
 }
 
-/** Signs a new account up through the REST interface of this run's backend. */
-export async function newSeededAccount(backend: BackendAddress = inject('backend')): Promise<SeededAccount> {
+/** Signs a new account up through the REST interface of this run's backend (extra headers such as "languagecode"). */
+export async function newSeededAccount(
+  headers: Record<string, string> = {},
+  backend: BackendAddress = inject('backend'),
+): Promise<SeededAccount> {
   counter += 1;
   const email = `e2e${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 6)}@example.com`;
   const password = 'e2e-password-1';
   const username = `user-${email}`;
   const res = await fetch(`${backend.serverURL}/users`, {
     method: 'POST',
-    headers: { 'X-Parse-Application-Id': backend.appId, 'Content-Type': 'application/json', 'X-Parse-Revocable-Session': '1' },
+    headers: {
+      'X-Parse-Application-Id': backend.appId,
+      'Content-Type': 'application/json',
+      'X-Parse-Revocable-Session': '1',
+      ...headers,
+    },
     body: JSON.stringify({ username, password, email }),
   });
   const body = (await res.json()) as { objectId: string; sessionToken: string; createdAt: string };
@@ -38,7 +46,13 @@ export async function newSeededAccount(backend: BackendAddress = inject('backend
     userId: body.objectId,
     sessionToken: body.sessionToken,
     preferences: {
-      'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: body.objectId, username, email, createdAt: body.createdAt }),
+      'orbellin.currentUser': JSON.stringify({
+        className: '_User',
+        objectId: body.objectId,
+        username,
+        email,
+        createdAt: body.createdAt,
+      }),
       'secure.orbellin.sessionToken': body.sessionToken,
     },
   };

@@ -46,12 +46,12 @@ describe('settings from the explore tab', () => {
 
     // Daily reminder: 20:00 by default, one hour and one minute later, saved when the sheet closes.
     await settings.entry('每日提醒').click();
-    await pwExpect(settings.wheel('Hour')).toBeVisible();
-    expect(await settings.wheel('Hour').getAttribute('aria-valuetext')).toBe('20');
-    await settings.wheel('Hour').press('ArrowUp');
-    await settings.wheel('Minute').press('ArrowUp');
-    await pwExpect(settings.wheel('Minute')).toBeVisible();
-    expect(await settings.wheel('Minute').getAttribute('aria-valuetext')).toBe('01');
+    await pwExpect(settings.wheel('小时')).toBeVisible();
+    expect(await settings.wheel('小时').getAttribute('aria-valuetext')).toBe('20');
+    await settings.wheel('小时').press('ArrowUp');
+    await settings.wheel('分钟').press('ArrowUp');
+    await pwExpect(settings.wheel('分钟')).toBeVisible();
+    expect(await settings.wheel('分钟').getAttribute('aria-valuetext')).toBe('01');
     await settings.closeSheet();
     await pwExpect(settings.dailySheet).toHaveCount(0);
     await expect.poll(async () => (await dailyCalls(page)).at(-1)?.notification).toEqual({

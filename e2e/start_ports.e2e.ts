@@ -59,7 +59,7 @@ describe('npm start on other ports than the defaults, from another folder', () =
     expect(started.output()).not.toMatch(/DeprecationWarning|warn:/);
 
     const siteURL = `http://localhost:${serverPort}`;
-    const account = await newSeededAccount({ serverURL: `${siteURL}/parse`, appId: DEV_APP_ID });
+    const account = await newSeededAccount({}, { serverURL: `${siteURL}/parse`, appId: DEV_APP_ID });
     const book = await bookWithRichText(account);
     const { page, context } = await openApp({ preferences: { ...account.preferences, ...welcomeSeen(account) }, hook: { platform: 'android' } });
     await page.goto(url);

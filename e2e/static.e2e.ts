@@ -54,19 +54,19 @@ describe('statistics', () => {
     await pwExpect(stats.empty).toBeVisible();
 
     await stats.bookChip('Runs').click();
-    await pwExpect(stats.totals).toContainText('记录总数:2条');
-    expect(await stats.totalRows.allTextContents()).toEqual(['已完成任务:1项', '未完成任务:1项', 'Cost:0.3$']);
+    await pwExpect(stats.totals).toContainText('Total Count:2 notes');
+    expect(await stats.totalRows.allTextContents()).toEqual(['Completed tasks:1 items', 'Open tasks:1 items', 'Cost:0.3$']);
     await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
     await pwExpect(stats.bars('Cost($)')).toContainText('0.3$');
     // Notes per day start hidden; the legend shows them.
-    await pwExpect(stats.bars('记录数')).toHaveCount(0);
-    await stats.legendEntry('记录数').click();
-    await pwExpect(stats.bars('记录数')).toHaveCount(1);
+    await pwExpect(stats.bars('Notes')).toHaveCount(0);
+    await stats.legendEntry('Notes').click();
+    await pwExpect(stats.bars('Notes')).toHaveCount(1);
 
     // This week again, from the chooser: Monday to Sunday.
     await stats.range.click();
     await stats.chooserRow(0).click();
-    await pwExpect(stats.totals).toContainText('记录总数:2条');
+    await pwExpect(stats.totals).toContainText('Total Count:2 notes');
     const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
     const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
     const ymd = (d: Date) => `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
@@ -77,7 +77,7 @@ describe('statistics', () => {
     await pwExpect(stats.selectedPill).toHaveText('By Month');
     await stats.range.click();
     await stats.chooserRow(1).click();
-    await pwExpect(stats.totals).toContainText('记录总数:1条');
+    await pwExpect(stats.totals).toContainText('Total Count:1 notes');
     expect(await stats.totalRows.allTextContents()).toEqual(['Cost:5$']);
     await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
 

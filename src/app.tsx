@@ -12,6 +12,7 @@ import { platform } from './platform';
 import { endSessionOnExpiry } from './utils/net_utils';
 import type { DeviceInfo } from './platform/device';
 import { NoScaleTextWidget } from './widget/scale_text_widget';
+import { nameSheetHandles } from './widget/sheet_handle';
 
 setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true });
 
@@ -39,6 +40,8 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
     });
     return stop;
   }, []);
+
+  useEffect(() => nameSheetHandles(), []);
 
   useEffect(() => {
     if (device && !device.isTablet) void platform().device.lockPortrait().catch(() => undefined);

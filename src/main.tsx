@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme/variables.css';
+import './theme/dark.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { platform } from './platform';

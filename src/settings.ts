@@ -25,8 +25,8 @@ export const settings = {
   /** Key of signed CDN addresses; the development key is shared with the backend's stand-in CDN. */
   cdnSignKey: setting('VITE_CDN_SIGN_KEY', isProduction ? '' : 'orbellin-dev-cdn-key'),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@orbellin.app'),
-  /** The one-line legal notice of the about sheet. */
-  legalNotice: setting('VITE_LEGAL_NOTICE', '© 2026 Orbellin. All rights reserved.'),
+  /** The one-line legal notice of the about sheet; empty gives the built-in one in the app's language. */
+  legalNotice: setting('VITE_LEGAL_NOTICE', ''),
   calendarChannel: setting('VITE_CALENDAR_CHANNEL', 'app.orbellin/calendar'),
   appVersion: setting('VITE_APP_VERSION', '1.0.0'),
   appBuild: setting('VITE_APP_BUILD', '1'),

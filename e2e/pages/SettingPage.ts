@@ -33,7 +33,8 @@ export class SettingPageObject {
     return this.page.getByTestId('DailyRemainderSheet');
   }
 
-  wheel(name: 'Hour' | 'Minute'): Locator {
+  /** A wheel of the daily reminder sheet, by its name in the language shown. */
+  wheel(name: string): Locator {
     return this.dailySheet.getByRole('spinbutton', { name });
   }
 

@@ -36,12 +36,40 @@ export const STARTER_BOOKS: StarterBook[] = [
   },
 ];
 
+interface StarterNames {
+  title: string;
+  tags: string[];
+  number?: { title: string; unit: string };
+}
+
+// The names an account made in Chinese finds instead, by the English title.
+const CHINESE_NAMES: Record<string, StarterNames> = {
+  Diary: { title: '日记', tags: ['😊]]-[[开心', '📖]]-[[阅读'] },
+  Expenses: { title: '记账', tags: ['🍔]]-[[餐饮', '🚌]]-[[交通'], number: { title: '金额', unit: '元' } },
+  'To do': { title: '待办', tags: [] },
+};
+
+/** The starter books in the language of the app that makes the account ("languagecode" header). */
+export function starterBooksFor(languageCode: unknown): StarterBook[] {
+  if (languageCode !== 'zh') return STARTER_BOOKS;
+  return STARTER_BOOKS.map((starter) => {
+    const names = CHINESE_NAMES[starter.title];
+    if (!names) return starter;
+    const fields = starter.fields.map((entry) =>
+      entry.field === 'BookFields.CustomNumber' && names.number
+        ? { ...entry, data: { ...entry.data, ...names.number } }
+        : entry,
+    );
+    return { ...starter, title: names.title, tags: names.tags, fields };
+  });
+}
+
 export function registerStarterBooks(Parse: ParseType): void {
   Parse.Cloud.afterSave(Parse.User, async (request) => {
     if (request.original) return; // only for a new account
     // A pointer, never the saved user itself: its other fields are not ours to save again.
     const user = Parse.User.createWithoutData(request.object.id!);
-    const books = STARTER_BOOKS.map((starter, index) => {
+    const books = starterBooksFor(request.headers?.languagecode).map((starter, index) => {
       const book = new Parse.Object('Books');
       const acl = new Parse.ACL();
       acl.setReadAccess(user.id!, true);

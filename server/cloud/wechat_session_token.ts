@@ -25,6 +25,10 @@ export function registerWechatSessionToken(Parse: ParseType, client: ProviderCli
         'Content-Type': 'application/json',
         'X-Parse-Application-Id': Parse.applicationId ?? '',
         'X-Parse-Revocable-Session': '1',
+        // The new account's starter books follow the app's language.
+        ...(typeof request.headers?.languagecode === 'string'
+          ? { languagecode: request.headers.languagecode }
+          : {}),
       },
       body: JSON.stringify({
         authData: { wechat: { id: identity.openid, access_token: identity.access_token } },

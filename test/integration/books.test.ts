@@ -185,7 +185,7 @@ describe('books on the development backend', () => {
 
       const model = new BookDetailModel(book);
       expect(await model.deleteAllBookData()).toBe(true);
-      expect(dialog.toastSuccess).toHaveBeenCalledWith('数据已全部删除');
+      expect(dialog.toastSuccess).toHaveBeenCalledWith('All data has been deleted');
       expect(await notesOf(book)).toBe(0);
       expect(model.book).not.toBe(book);
       expect(model.book).toMatchObject({ id: book.id, title: 'Runs', tags: ['gym'], noteCount: 0, lastNote: '' });

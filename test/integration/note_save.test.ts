@@ -134,7 +134,7 @@ describe('saving a note on the development backend', () => {
     const model = new AddNewNoteModel([book]);
     model.currentBook = book;
     expect(await model.saveNote()).toBe(false);
-    expect(dialog.toastError).toHaveBeenCalledWith('没有添加任何数据呢');
+    expect(dialog.toastError).toHaveBeenCalledWith('You have not entered anything yet');
     expect(model.note).toBeUndefined();
     expect((await new ServerQuery('Notes').count()).result).toBe(0);
   });

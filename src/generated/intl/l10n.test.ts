@@ -171,7 +171,7 @@ const TEXTS: readonly (readonly [string, string, string | null])[] = [
   ['explore_help_tips', 'View help documentation', '查看帮助文档'],
   ['explore_setting', 'Settings', '应用设置'],
   ['explore_setting_tips', 'Orbellin settings', 'Orbellin应用设置'],
-  ['explore_static', 'Static', '统计数据'],
+  ['explore_static', 'Statistics', '统计数据'],
   ['explore_static_tips', 'Statistics by time', '对数据按时间统计'],
 ];
 

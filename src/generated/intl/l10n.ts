@@ -447,7 +447,7 @@ export class S {
     return lookupMessage('explore_setting_tips', 'Orbellin settings');
   }
   get explore_static(): string {
-    return lookupMessage('explore_static', 'Static');
+    return lookupMessage('explore_static', 'Statistics');
   }
   get explore_static_tips(): string {
     return lookupMessage('explore_static_tips', 'Statistics by time');

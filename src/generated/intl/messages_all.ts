@@ -78,7 +78,8 @@ class MessageLookup {
     }
   }
 
-  lookup(key: string, englishText: string): string {
+  /** The catalog that answers for the current message locale, if any. */
+  answering(): MessageCatalog | undefined {
     const locale = currentLocale;
     if (locale !== this.lastLocale) {
       const matched = verifiedLocale(
@@ -89,7 +90,11 @@ class MessageLookup {
       this.lastLocale = locale;
       this.lastCatalog = this.catalogs.get(matched);
     }
-    return this.lastCatalog?.[key] ?? englishText;
+    return this.lastCatalog;
+  }
+
+  lookup(key: string, englishText: string): string {
+    return this.answering()?.[key] ?? englishText;
   }
 }
 
@@ -117,6 +122,11 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   messageLookup ??= new MessageLookup();
   messageLookup.add(available);
   return true;
+}
+
+/** Whether the Chinese catalog answers now, by the same locale matching as every getter. */
+export function chineseCatalogAnswers(): boolean {
+  return messageLookup?.answering() === messages_zh_CN;
 }
 
 export function lookupMessage(key: string, englishText: string): string {

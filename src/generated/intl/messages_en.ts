@@ -126,6 +126,6 @@ export const messages_en: Readonly<Record<string, string>> = {
   explore_help_tips: 'View help documentation',
   explore_setting: 'Settings',
   explore_setting_tips: 'Orbellin settings',
-  explore_static: 'Static',
+  explore_static: 'Statistics',
   explore_static_tips: 'Statistics by time',
 };

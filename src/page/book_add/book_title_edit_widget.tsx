@@ -7,6 +7,7 @@ import { useListenable } from '../../widget/use_listenable';
 import type { AddBookModel } from './add_book_model';
 import { bookColors } from './book_colors';
 import './add_book.css';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
 
 /** The 14 book colours in two rows of seven; a tap picks one. */
 function ColorChooseWidget({ model }: { model: AddBookModel }) {
@@ -22,7 +23,7 @@ function ColorChooseWidget({ model }: { model: AddBookModel }) {
             type="button"
             role="radio"
             aria-checked={chosen}
-            aria-label={css}
+            aria-label={`${FixedTexts.bookColour} ${i + 1}`}
             data-testid={`BookColor-${i}`}
             className={`orb-book-color${chosen ? ' orb-book-color--chosen' : ''}`}
             style={chosen ? { borderColor: css } : { background: css }}

@@ -29,7 +29,7 @@ beforeEach(async () => {
 describe('the explore header', () => {
   it.each([
     ['no user', undefined, '-', '-'],
-    ['a user without e-mail (WeChat or QQ)', { nickname: 'Ann' }, 'Ann', '请点击设置补充您的邮箱信息'],
+    ['a user without e-mail (WeChat or QQ)', { nickname: 'Ann' }, 'Ann', 'Tap Settings to add your email address'],
     ['a user without nickname', { email: 'a@example.com' }, '-', 'a@example.com'],
   ])('with %s shows the nickname and e-mail lines', (_case, fields, nickname, email) => {
     globals.currentUser = fields ? new ServerUser().mergeServerData({ objectId: 'u1', username: 'amber-fox', ...fields }) : undefined;
@@ -48,7 +48,7 @@ describe('the explore cards', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       '',
       'CalendarSearch or view by date',
-      'StaticStatistics by time',
+      'StatisticsStatistics by time',
       'SettingsOrbellin settings',
       'HelpView help documentation',
     ]);
@@ -65,7 +65,7 @@ describe('the explore cards', () => {
 
   it('the statistics open with the books, 0 and the tab\'s own home model over the same list', () => {
     render(<ExplorePage books={books} />);
-    fireEvent.click(screen.getByText('Static'));
+    fireEvent.click(screen.getByText('Statistics'));
     const [page, props] = pushed() as [unknown, { books: Book[]; index: number; homeModel: HomeModel }];
     expect(page).toBe(StaticPage);
     expect(props.index).toBe(0);
@@ -73,10 +73,10 @@ describe('the explore cards', () => {
     expect(props.homeModel.bookListModel.list).toBe(books);
   });
 
-  it('the help card opens the help page titled 帮助 in English too', () => {
+  it('the help card opens the help page titled Help in English', () => {
     render(<ExplorePage books={books} />);
     fireEvent.click(screen.getByText('Help'));
-    expect(pushed().slice(0, 2)).toEqual([CommonWebView, { title: '帮助', url: helpUrl }]);
+    expect(pushed().slice(0, 2)).toEqual([CommonWebView, { title: 'Help', url: helpUrl }]);
   });
 
   it('the settings card and the header button open the same settings screen', () => {

@@ -11,6 +11,7 @@ import { HomeBookPage } from './home_book_page';
 import { HomeTimelinePage } from './home_timeline_page';
 import { HomeModel } from './viewmodels';
 import './home.css';
+import { S } from '../../generated/intl/l10n';
 
 export const HOME_PAGE_COUNT = 3;
 
@@ -56,6 +57,7 @@ function AddButton({ homeModel }: { homeModel: HomeModel }) {
       className="orb-home-add"
       data-testid="HomeAddButton"
       data-page={page}
+      aria-label={page === 0 ? S.current.dialog_book_create_book : S.current.title_add_note}
       onClick={() => onAddClick(homeModel)}
     >
       {page === 0 ? (

@@ -10,6 +10,7 @@ import { saveBookOrder } from './book_order';
 import { HomeBookList } from './component/home_book_list';
 import { HomeModel, useModel } from './viewmodels';
 import './home_book_page.css';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
 
 /** Device-wide (not per user): the shelf's last chosen layout. */
 export const KEY_BOOK_LIST_GRID = 'KEY_BOOK_LIST_GRID';
@@ -63,6 +64,7 @@ export function HomeBookPage() {
               className="orb-shelf-icon-btn"
               data-testid="ShelfReorderSwitch"
               data-mode={reorderMode ? 'on' : 'off'}
+              aria-label={reorderMode ? FixedTexts.reorderDone : FixedTexts.reorderBooks}
               onClick={onReorderSwitch}
             >
               <IonIcon icon={reorderMode ? checkmark : swapVertical} />
@@ -73,6 +75,7 @@ export function HomeBookPage() {
             className="orb-shelf-icon-btn"
             data-testid="ShelfLayoutSwitch"
             data-mode={showInGrid ? 'grid' : 'list'}
+            aria-label={FixedTexts.switchLayout}
             onClick={onLayoutSwitch}
           >
             <IonIcon icon={showInGrid ? reorderFour : apps} />

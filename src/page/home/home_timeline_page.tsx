@@ -17,6 +17,7 @@ import { PageController } from './viewmodels/page_controller';
 import { TabController } from './viewmodels/tab_controller';
 import { useModel } from './viewmodels/use_model';
 import './component/timeline.css';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
 
 export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
 
@@ -141,14 +142,14 @@ export function HomeTimelinePage() {
           </span>
           <div className="orb-timeline-page-actions">
             {hideBackToTop ? null : (
-              <button type="button" data-testid="BackToTop" onClick={() => scrollController.animateToTop()}>
+              <button type="button" data-testid="BackToTop" aria-label={FixedTexts.backToTop} onClick={() => scrollController.animateToTop()}>
                 <IonIcon icon={arrowUpOutline} aria-hidden />
               </button>
             )}
-            <button type="button" data-testid="SearchAction" onClick={() => setSearchOpen(true)}>
+            <button type="button" data-testid="SearchAction" aria-label={FixedTexts.search} onClick={() => setSearchOpen(true)}>
               <IonIcon icon={searchOutline} aria-hidden />
             </button>
-            <button type="button" data-testid="LayoutToggle" onClick={onToggleLayout}>
+            <button type="button" data-testid="LayoutToggle" aria-label={FixedTexts.switchLayout} onClick={onToggleLayout}>
               <IonIcon icon={noteListWithTab ? listOutline : gridOutline} aria-hidden />
             </button>
           </div>

@@ -45,6 +45,13 @@ const CUSTOM_KINDS = [BookFields.CustomNumber, BookFields.CustomString, BookFiel
 /** The focus moves on once the newly chosen book's form is laid out. */
 export const BOOK_FOCUS_DELAY_MS = 200;
 
+/** Screen-reader names of the tag, reminder and date buttons. */
+function optionName(s: S, kind: BookFields): string {
+  if (kind === BookFields.Tag) return s.book_detail_all_tags;
+  if (kind === BookFields.Notification) return s.component_title_reminder;
+  return s.component_title_time;
+}
+
 function makeModel({ books, index, note }: AddNewNotePageProps): AddNewNoteModel {
   const model = note ? AddNewNoteModel.formNote(books[index], note, books) : new AddNewNoteModel(books);
   model.currentBookIndex = index;
@@ -102,7 +109,10 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
     hidden.apply(model);
     model.notifyListeners();
     clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => nextEditableTextFocus(pageRef.current, model.currentBook), BOOK_FOCUS_DELAY_MS);
+    focusTimer.current = setTimeout(
+      () => nextEditableTextFocus(pageRef.current, model.currentBook),
+      BOOK_FOCUS_DELAY_MS,
+    );
   };
 
   const addNormalField = (item: ItemModel) => {
@@ -166,7 +176,11 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
           />
         </IonHeader>
         <IonContent className="orb-composer-content">
-          <div className="orb-composer-body" style={{ maxWidth: maxScreenWidth }} onPointerDown={onBodyPointerDown}>
+          <div
+            className="orb-composer-body"
+            style={{ maxWidth: maxScreenWidth }}
+            onPointerDown={onBodyPointerDown}
+          >
             <AddComponentList editing={editing} />
           </div>
         </IonContent>
@@ -178,7 +192,12 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
           ) : (
             <div className="orb-composer-bottom">
               {!note && (
-                <BookListWidget books={books} onTap={onBookItemClicked} selectedIndex={model.currentBookIndex} scrollController={strip} />
+                <BookListWidget
+                  books={books}
+                  onTap={onBookItemClicked}
+                  selectedIndex={model.currentBookIndex}
+                  scrollController={strip}
+                />
               )}
               <div className="orb-composer-bottom__line" />
               <div className="orb-composer-options">
@@ -189,6 +208,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
                       type="button"
                       className="orb-composer-option"
                       data-testid={`Option-${item.kind}`}
+                      aria-label={optionName(s, item.kind)}
                       onClick={() => openSheet(item.kind)}
                     >
                       <TintedIcon src={item.icon} size={22} color="#fff" />
@@ -210,7 +230,11 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
             </div>
           )}
         </IonFooter>
-        <AddNotifyDialogSheet model={model} isOpen={sheet === 'notify'} onDidDismiss={() => setSheet(undefined)} />
+        <AddNotifyDialogSheet
+          model={model}
+          isOpen={sheet === 'notify'}
+          onDidDismiss={() => setSheet(undefined)}
+        />
         <AddTagDialogSheet model={model} isOpen={sheet === 'tag'} onDidDismiss={() => setSheet(undefined)} />
         {datePicker && (
           <DateSheet

@@ -3,6 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DailyRemainder } from '../../entities/daily_remainder';
 import { S } from '../../generated/intl/l10n';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { globals, privacyUrl, tosUrl } from '../../globals';
 import { appNavigator } from '../../navigator';
 import { settings } from '../../settings';
@@ -78,7 +79,7 @@ function VersionLine() {
   useEffect(() => {
     let alive = true;
     AppUtil.getVersionString()
-      .then((v) => alive && setVersion(`Version:${v}`))
+      .then((v) => alive && setVersion(`${FixedTexts.versionPrefix}${v}`))
       .catch(() => undefined);
     return () => {
       alive = false;
@@ -122,7 +123,7 @@ export function AboutSheet({ onDidDismiss }: SheetProps) {
             {s.setting_contact}
           </a>
         </div>
-        <div className="orb-about__notice">{settings.legalNotice}</div>
+        <div className="orb-about__notice">{settings.legalNotice || FixedTexts.legalNotice}</div>
         <VersionLine />
       </div>
     </Sheet>

@@ -22,7 +22,7 @@ describe('series of a statistics answer', () => {
     const series = seriesOf(days(3, (i) => ({ itemCount: i + 1 })));
     expect(series.map((s) => [s.id, s.padding, s.initiallyHidden])).toEqual([
       ['', true, false],
-      ['记录数', false, true],
+      ['Notes', false, true],
       ['', true, false],
     ]);
     expect(series[1].color).toBe(getChartColor(bookColors[3]));
@@ -39,18 +39,18 @@ describe('series of a statistics answer', () => {
     expect(shape(answer).map((s) => [s.id, s.color])).toEqual([
       ['Run(km)', 0],
       ['Cost($)', 1],
-      ['已完成事项', 3],
-      ['未完成事项', 5],
-      ['记录数', 7],
+      ['Completed', 3],
+      ['Not completed', 5],
+      ['Notes', 7],
     ]);
-    expect(shape(answer).map((s) => s.labels[0])).toEqual(['5km', '0.1$', '1项', '3项', '2']);
+    expect(shape(answer).map((s) => s.labels[0])).toEqual(['5km', '0.1$', '1 items', '3 items', '2']);
   });
 
   it('without number series and completed items the open series takes 2 and the count series 4', () => {
     const ids = shape({ d1: { itemCount: 1, todoUnCompletedCount: 2 } }).filter((s) => s.color !== 'pad');
     expect(ids.map((s) => [s.id, s.color])).toEqual([
-      ['未完成事项', 2],
-      ['记录数', 4],
+      ['Not completed', 2],
+      ['Notes', 4],
     ]);
   });
 

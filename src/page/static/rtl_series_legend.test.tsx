@@ -17,9 +17,9 @@ describe('the statistics chart', () => {
   it('draws a labelled bar per period for the shown series; the count series starts hidden', () => {
     render(<RTLSeriesLegend data={answer} width={400} height={400} />);
     expect(bars('Cost($)').map((b) => b.textContent)).toEqual(['12.5$', '0.1$', '0.2$']);
-    expect(bars('已完成事项').map((b) => b.textContent)).toEqual(['1项']);
-    expect(bars('记录数')).toEqual([]);
-    expect(screen.getByRole('button', { name: '记录数' })).toHaveAttribute('aria-pressed', 'false');
+    expect(bars('Completed').map((b) => b.textContent)).toEqual(['1 items']);
+    expect(bars('Notes')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Notes' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByRole('button', { name: 'Cost($)' })).toHaveAttribute('aria-pressed', 'true');
     // Periods along the category axis in the answer's order.
     const axis = [...document.querySelectorAll('.orb-static-category')].map((g) => g.getAttribute('data-category'));
@@ -32,15 +32,15 @@ describe('the statistics chart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cost($)' }));
     expect(bars('Cost($)')).toEqual([]);
     expect(screen.getByRole('button', { name: 'Cost($)' })).toHaveAttribute('aria-pressed', 'false');
-    fireEvent.click(screen.getByRole('button', { name: '记录数' }));
-    expect(bars('记录数').map((b) => b.textContent)).toEqual(['2', '1', '1']);
+    fireEvent.click(screen.getByRole('button', { name: 'Notes' }));
+    expect(bars('Notes').map((b) => b.textContent)).toEqual(['2', '1', '1']);
     fireEvent.click(screen.getByRole('button', { name: 'Cost($)' }));
     expect(bars('Cost($)')).toHaveLength(3);
   });
 
   it('padding series draw no label and have no legend entry', () => {
     render(<RTLSeriesLegend data={readStaticResult({ d1: { itemCount: 3 } })} width={300} height={300} />);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['记录数']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Notes']);
     expect(bars('').every((b) => b.textContent === '' && b.querySelector('rect')!.getAttribute('fill') === '#00000000')).toBe(true);
     expect(bars('')).toHaveLength(2);
   });

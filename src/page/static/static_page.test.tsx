@@ -63,9 +63,9 @@ describe('the statistics page', () => {
   it('asks for this week of the first book at once and shows the answer', async () => {
     answers = [{ '2026-12-21': { itemCount: 2, todoCompletedCount: 1, numberMap: { 'Cost|$': 0.1, 'Steps|': 10 } }, '2026-12-22': { itemCount: 1, numberMap: { 'Cost|$': 0.2 } } }];
     show([book('b1', 'Runs'), book('b2', 'Diary')]);
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:3条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:3 notes'));
     expect(calls).toEqual([{ startTime: local(2026, 12, 21), endTime: local(2026, 12, 27, 23, 59, 59, 59), type: 'DAY', bookId: 'b1', timeZone: zone }]);
-    expect(rows()).toEqual(['已完成任务:1项', 'Cost:0.3$', 'Steps:10']);
+    expect(rows()).toEqual(['Completed tasks:1 items', 'Cost:0.3$', 'Steps:10']);
     expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/21 - 2026/12/27');
     expect(screen.getByTestId('StaticChart')).toBeInTheDocument();
   });
@@ -104,12 +104,12 @@ describe('the statistics page', () => {
   ])('a call the server %s says so and keeps the last figures with their period', async (_name, failure, message) => {
     answers = [{ '2026-12-21': { itemCount: 4, numberMap: { 'Cost|$': 1 } } }, failure()];
     show([book('b1', 'Runs')]);
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('4条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('4 notes'));
     fireEvent.click(screen.getByRole('button', { name: 'By Month' }));
     await waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(expect.stringContaining(message)));
     await waitFor(() => expect(screen.getByRole('button', { name: 'By Week' })).toHaveAttribute('aria-pressed', 'true'));
     expect(screen.getByTestId('StaticRange')).toHaveTextContent('2026/12/21 - 2026/12/27');
-    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:4条');
+    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:4 notes');
     expect(rows()).toEqual(['Cost:1$']);
     expect(screen.queryByTestId('StaticEmpty')).toBeNull();
     expect(calls).toHaveLength(2);
@@ -133,12 +133,12 @@ describe('the statistics page', () => {
     show([book('b1', 'Runs')]);
     await waitFor(() => expect(calls).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'By Month' }));
-    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:2条'));
+    await waitFor(() => expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:2 notes'));
     release();
     // Both calls have come back through the overlay; then the page has had its turn.
     await waitFor(() => expect(DialogUtil.dismissLoading).toHaveBeenCalledTimes(2));
     await act(async () => {});
-    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('记录总数:2条');
+    expect(screen.getByTestId('StaticTotals')).toHaveTextContent('Total Count:2 notes');
   });
 
   it.each([

@@ -13,10 +13,11 @@ export interface DatePickerTheme {
 }
 
 export const defaultDatePickerTheme: DatePickerTheme = {
-  cancelTextStyle: { color: 'rgba(0, 0, 0, 0.541)', fontSize: 16 },
-  doneTextStyle: { color: '#2196f3', fontSize: 16 },
-  itemTextStyle: { color: '#000046', fontSize: 18 },
-  background: '#ffffff',
+  // Through CSS variables, so that the dark theme can give its own (src/theme/dark.css).
+  cancelTextStyle: { color: 'var(--orb-picker-cancel, rgba(0, 0, 0, 0.541))', fontSize: 16 },
+  doneTextStyle: { color: 'var(--orb-picker-done, #2196f3)', fontSize: 16 },
+  itemTextStyle: { color: 'var(--orb-picker-item, #000046)', fontSize: 18 },
+  background: 'var(--orb-picker-background, #ffffff)',
   wheelHeight: 210,
   actionRowHeight: 44,
   rowHeight: 36,

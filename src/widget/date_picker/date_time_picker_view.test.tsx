@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { englishLocale, S, simplifiedChineseLocale } from '../../generated/intl/l10n';
 import { LocaleType } from '../../utils/picker_i18n';
 import { DateTimePickerView } from './date_time_picker_view';
@@ -9,8 +10,9 @@ const ROW = 36;
 // Wednesday, 20 May 2026, 09:41:27.
 const base = new Date(2026, 4, 20, 9, 41, 27, 500);
 
+/** A wheel by its name in the language loaded now. */
 function wheel(name: 'Day' | 'Hour' | 'Minute'): HTMLElement {
-  return screen.getByRole('spinbutton', { name });
+  return screen.getByRole('spinbutton', { name: FixedTexts[`picker${name}Wheel`] });
 }
 
 /** Drags a wheel by whole rows, one pointer move per row (up brings later rows). */

@@ -34,6 +34,36 @@ export interface RichTextEditorProps {
   style?: CSSProperties;
 }
 
+/** Names for screen readers of the formatting buttons, by Quill format and value. */
+function formatName(format: string, value: string): string | undefined {
+  switch (format) {
+    case 'bold':
+      return FixedTexts.richTextBold;
+    case 'italic':
+      return FixedTexts.richTextItalic;
+    case 'link':
+      return FixedTexts.richTextLink;
+    case 'header':
+      return `${FixedTexts.richTextHeading} ${value}`;
+    case 'list':
+      return value === 'ordered' ? FixedTexts.richTextOrderedList : FixedTexts.richTextBulletList;
+    case 'blockquote':
+      return FixedTexts.richTextQuote;
+    case 'code-block':
+      return FixedTexts.richTextCodeBlock;
+    default:
+      return undefined;
+  }
+}
+
+function nameFormatButtons(toolbar: HTMLElement): void {
+  for (const button of toolbar.querySelectorAll<HTMLButtonElement>('button')) {
+    const format = [...button.classList].find((c) => c.startsWith('ql-'))?.slice(3);
+    const name = format && formatName(format, button.value);
+    if (name) button.setAttribute('aria-label', name);
+  }
+}
+
 function setButton(toolbar: HTMLElement, name: string, svg: string, label: string): void {
   const button = toolbar.querySelector<HTMLButtonElement>(`button.ql-${name}`);
   if (!button) return;
@@ -90,6 +120,7 @@ export function RichTextEditor({
 
     const toolbarEl = (quill.getModule('toolbar') as { container: HTMLElement }).container;
     toolbarEl.classList.add('orb-rt-toolbar');
+    nameFormatButtons(toolbarEl);
     setButton(toolbarEl, 'divider', dividerIcon, FixedTexts.richTextDivider);
     setButton(toolbarEl, 'camera', svgOf(cameraOutline), FixedTexts.richTextCamera);
     setButton(toolbarEl, 'gallery', svgOf(imageOutline), FixedTexts.richTextGallery);

@@ -46,7 +46,7 @@ function swipe(fromX: number, toX: number) {
 
 describe('the month view', () => {
   it('shows the captions Sunday first and whole weeks, the neighbouring months dimmed, today selected', () => {
-    expect(screen.getAllByTestId('CalendarCaption').map((c) => c.textContent)).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
+    expect(screen.getAllByTestId('CalendarCaption').map((c) => c.textContent)).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
     expect(days()).toHaveLength(35);
     expect([dates()[0], dates()[34]]).toEqual(['2023-12-31', '2024-02-03']);
     expect(dimmed()).toEqual(['2023-12-31', '2024-02-01', '2024-02-02', '2024-02-03']);

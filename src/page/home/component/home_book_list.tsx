@@ -78,21 +78,21 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
     <div className="orb-book-row" data-testid="BookRow" {...tap}>
       <div className="orb-book-row__strip" style={{ background: color }}>
         {reorderMode ? (
-          <button type="button" className="orb-book-row__btn" data-testid="BookMoveUp" onClick={(e) => stop(e, () => void moveUpItem(homeModel, position, rebuild))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookMoveUp" aria-label={FixedTexts.moveUp} onClick={(e) => stop(e, () => void moveUpItem(homeModel, position, rebuild))}>
             <IonIcon icon={arrowUp} />
           </button>
         ) : (
-          <button type="button" className="orb-book-row__btn" data-testid="BookSettings" onClick={(e) => stop(e, () => void onBookEditClick(homeModel, book))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookSettings" aria-label={S.current.title_book_setting} onClick={(e) => stop(e, () => void onBookEditClick(homeModel, book))}>
             <img src="/assets/imgs/ic_book_setting.png" alt="" />
           </button>
         )}
         <span className="orb-book-row__sep" />
         {reorderMode ? (
-          <button type="button" className="orb-book-row__btn" data-testid="BookMoveDown" onClick={(e) => stop(e, () => void moveDownItem(homeModel, position, rebuild))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookMoveDown" aria-label={FixedTexts.moveDown} onClick={(e) => stop(e, () => void moveDownItem(homeModel, position, rebuild))}>
             <IonIcon icon={arrowDown} />
           </button>
         ) : (
-          <button type="button" className="orb-book-row__btn" data-testid="BookCalendar" onClick={(e) => stop(e, () => showCalender(homeModel, position))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookCalendar" aria-label={S.current.explore_calendar} onClick={(e) => stop(e, () => showCalender(homeModel, position))}>
             <img src="/assets/imgs/ic_book_calendar.png" alt="" />
           </button>
         )}

@@ -247,12 +247,12 @@ describe('reminder texts', () => {
 
   it.each([
     [[], 'zh', '01-05 08:05'],
-    [[4, 3, 2, 1, 0], 'en', '08:05 重复: 工作日 '],
-    [[0, 1, 2, 3, 4, 5], 'en', '08:05 重复: Mon Tue Wed Thur Fri Sat '],
+    [[4, 3, 2, 1, 0], 'en', '08:05 Repeat: Workdays '],
+    [[0, 1, 2, 3, 4, 5], 'en', '08:05 Repeat: Mon Tue Wed Thur Fri Sat '],
     [[6, 5], 'zh', '08:05 重复: 周末 '],
     [[2, 0], 'zh', '08:05 重复: 星期三 星期一 '],
-    [[2, 0], 'en', '08:05 重复: Wed Mon '],
-    [[0, 1, 2, 3, 5], 'en', '08:05 重复: Mon Tue Wed Thur Sat '],
+    [[2, 0], 'en', '08:05 Repeat: Wed Mon '],
+    [[0, 1, 2, 3, 5], 'en', '08:05 Repeat: Mon Tue Wed Thur Sat '],
   ])('getNotifyStr %j in %s', (repeats, language, expected) => {
     expect(AddNewNoteModel.getNotifyStr(reminder(repeats), language)).toBe(expected);
   });

@@ -1,15 +1,9 @@
 import type { Notify } from '../../../entities/notify';
-import { FixedTexts } from '../../../generated/intl/fixed_texts';
+import { appLanguageCode, fixedTextIn } from '../../../generated/intl/fixed_texts';
 import { digits } from '../../../utils/date_format';
 import { i18nObjInLocale } from '../../../utils/picker_i18n';
 
 // The reminder and date texts of the composer's summary row and the note cards.
-
-/** The device's language code (not the app's chosen language). */
-export function deviceLanguageCode(): string {
-  const tag = typeof navigator === 'undefined' ? '' : (navigator.languages?.[0] ?? navigator.language ?? '');
-  return tag.split(/[-_]/)[0].toLowerCase();
-}
 
 const hm = (d: Date) => `${digits(d.getHours(), 2)}:${digits(d.getMinutes(), 2)}`;
 const md = (d: Date, sep: string) => `${digits(d.getMonth() + 1, 2)}${sep}${digits(d.getDate(), 2)}`;
@@ -18,15 +12,15 @@ function hasAll(list: readonly number[], wanted: readonly number[]): boolean {
   return wanted.every((w) => list.includes(w));
 }
 
-/** "MM-dd HH:mm" once; weekly: the time and the repeat (workdays, weekend or the day names). */
-export function notifyStr(notify: Notify, languageCode: string = deviceLanguageCode()): string {
+/** "MM-dd HH:mm" once; weekly: the time and the repeat (workdays, weekend or the day names), in the app's language. */
+export function notifyStr(notify: Notify, languageCode: string = appLanguageCode()): string {
   const at = notify.dateTime ?? new Date();
   const repeats = notify.repeats ?? [];
   if (repeats.length === 0) return `${md(at, '-')} ${hm(at)}`;
-  if (repeats.length === 5 && hasAll(repeats, [0, 1, 2, 3, 4])) return `${hm(at)}${FixedTexts.repeatWorkdays}`;
-  if (repeats.length === 2 && hasAll(repeats, [5, 6])) return `${hm(at)}${FixedTexts.repeatWeekend}`;
+  if (repeats.length === 5 && hasAll(repeats, [0, 1, 2, 3, 4])) return `${hm(at)}${fixedTextIn('repeatWorkdays', languageCode)}`;
+  if (repeats.length === 2 && hasAll(repeats, [5, 6])) return `${hm(at)}${fixedTextIn('repeatWeekend', languageCode)}`;
   const names = i18nObjInLocale(languageCode).day;
-  return `${hm(at)}${FixedTexts.repeatPrefix}${repeats.map((r) => `${names[r] ?? ''} `).join('')}`;
+  return `${hm(at)}${fixedTextIn('repeatPrefix', languageCode)}${repeats.map((r) => `${names[r] ?? ''} `).join('')}`;
 }
 
 /** The summary chip: "" when off; "MM/dd HH:mm" once, "HH:mm" weekly. */

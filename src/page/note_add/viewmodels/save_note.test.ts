@@ -81,7 +81,7 @@ describe('what a save refuses', () => {
     const model = newModel();
     fill(model);
     expect(await model.saveNote()).toBe(false);
-    expect(dialog.toastError).toHaveBeenCalledWith('没有添加任何数据呢');
+    expect(dialog.toastError).toHaveBeenCalledWith('You have not entered anything yet');
     expect(server).not.toHaveBeenCalled();
   });
 

@@ -100,7 +100,7 @@ describe('the text cells write into the model', () => {
 
   it('a text component without a name uses the fallback label and hint', () => {
     open([f(BookFields.CustomString)]);
-    expect(input('备注')).toHaveAttribute('placeholder', 'Please enter Remarks');
+    expect(input('Memo')).toHaveAttribute('placeholder', 'Please enter Remarks');
   });
 
   it('a number is stored with its unit; letters are refused once it holds a number', () => {

@@ -44,6 +44,7 @@ export function BookListWidget({ books, onTap, selectedIndex, shadow = false, sc
                 aria-selected={i === selected}
                 className="orb-book-strip__chip"
                 style={{
+                  ['--orb-book-colour' as string]: color,
                   backgroundColor: color,
                   opacity: i === selected ? 1 : 0.3,
                   boxShadow: shadow ? `1px 2px 3px ${color}` : undefined,

@@ -26,7 +26,7 @@ export function DeleteIcon({ ctx, kind, data }: { ctx: CellContext; kind: BookFi
     <button
       type="button"
       className="orb-form-delete"
-      aria-label={`delete-${kind}`}
+      aria-label={FixedTexts.removeComponent}
       data-testid="FieldDelete"
       onClick={() => ctx.model.removeField(kind, { data })}
     >

@@ -1,4 +1,5 @@
 import type { Note } from '../../../entities/note';
+import { appLanguageCode, FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { LargeGrayText } from '../../../theme/text';
 import { DateUtils } from '../../../utils/date_util';
@@ -38,7 +39,12 @@ export function NoteCardFooter({
   const qq = sharing ? (
     <img src="assets/svgs/logo_without_bg.svg" width={40} height={40} style={{ opacity: 0.8 }} alt="" />
   ) : slots.qqInstalled ? (
-    <button type="button" className="orb-note-card__share" onClick={slots.onShareQQ}>
+    <button
+      type="button"
+      className="orb-note-card__share"
+      aria-label={FixedTexts.shareToQQ}
+      onClick={slots.onShareQQ}
+    >
       <img src="assets/svgs/ic_share_qq.svg" width={50} height={50} alt="" />
     </button>
   ) : null;
@@ -48,7 +54,12 @@ export function NoteCardFooter({
       <span style={{ color: '#acb2c0', fontSize: 10, marginTop: 3 }}>{s.appSlogan}</span>
     </div>
   ) : slots.wechatInstalled ? (
-    <button type="button" className="orb-note-card__share" onClick={slots.onShareWechat}>
+    <button
+      type="button"
+      className="orb-note-card__share"
+      aria-label={FixedTexts.shareToWechat}
+      onClick={slots.onShareWechat}
+    >
       <img src="assets/svgs/ic_share_wexin.svg" width={50} height={50} alt="" />
     </button>
   ) : null;
@@ -64,7 +75,11 @@ export function NoteCardFooter({
         </span>
         <span className="orb-note-card__updated" data-testid="note-updated">
           {s.note_detail_update_at}
-          {DateUtils.formatWeekDate(note.updateAtLocal, { today: s.today, yesterday: s.yesterday })}
+          {DateUtils.formatWeekDate(
+            note.updateAtLocal,
+            { today: s.today, yesterday: s.yesterday },
+            appLanguageCode(),
+          )}
         </span>
       </div>
     </div>

@@ -9,14 +9,39 @@ export interface ShareChoice {
 }
 
 export const QQ_CHOICES: ShareChoice[] = [
-  { text: FixedTexts.shareQQFriends, target: { isQQ: true, tencentScene: 0 } },
-  { text: FixedTexts.shareQQZone, target: { isQQ: true, tencentScene: 1 } },
+  {
+    get text() {
+      return FixedTexts.shareQQFriends;
+    },
+    target: { isQQ: true, tencentScene: 0 },
+  },
+  {
+    get text() {
+      return FixedTexts.shareQQZone;
+    },
+    target: { isQQ: true, tencentScene: 1 },
+  },
 ];
 
 export const WECHAT_CHOICES: ShareChoice[] = [
-  { text: FixedTexts.shareWechatFriends, target: { wechatScene: 0 } },
-  { text: FixedTexts.shareWechatMoments, target: { wechatScene: 1 } },
-  { text: FixedTexts.shareWechatFavorites, target: { wechatScene: 2 } },
+  {
+    get text() {
+      return FixedTexts.shareWechatFriends;
+    },
+    target: { wechatScene: 0 },
+  },
+  {
+    get text() {
+      return FixedTexts.shareWechatMoments;
+    },
+    target: { wechatScene: 1 },
+  },
+  {
+    get text() {
+      return FixedTexts.shareWechatFavorites;
+    },
+    target: { wechatScene: 2 },
+  },
 ];
 
 /** The share choices of one app; the sheet stays open after a choice, the user closes it. */
