@@ -6,6 +6,7 @@ import { englishLocale, S, simplifiedChineseLocale } from '../src/generated/intl
 import { chineseIn, latinIn } from '../test/language_check';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
+import { TimelinePageObject } from './pages/TimelinePage';
 import { newSeededAccount } from './session';
 
 // Every screen, sheet and dialog in one language at a time, in the dark theme: no text of ours
@@ -317,7 +318,7 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
 
     // The note, in the timeline, its pop-up and its page.
     const timeline = page.getByTestId('HomeTimelinePage');
-    const row = timeline.getByTestId('TimelineNote').filter({ hasText: language.user.title });
+    const row = new TimelinePageObject(page).note(language.user.title);
     await look('timeline', row);
     await row.click();
     const pop = page.getByTestId('NoteDetailPopPage');
@@ -336,7 +337,7 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
 
     // Search.
     await timeline.getByTestId('SearchAction').click();
-    await timeline.getByTestId('SearchBar').locator('input').focus();
+    await page.getByTestId('SearchBar').locator('input').focus();
     await page.keyboard.type(language.user.title.slice(0, 2));
     await page.keyboard.press('Enter');
     await look('search results', page.locator('ion-modal[data-testid="SearchResults"]'));

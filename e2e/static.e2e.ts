@@ -49,7 +49,7 @@ describe('statistics', () => {
     // Opened on the first book with notes, not on the empty starter books before it.
     await pwExpect(stats.selectedPill).toHaveText('By Week');
     await expect.poll(() => stats.bookChip('Runs').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
-    await pwExpect(stats.totals).toContainText('记录总数:2条');
+    await pwExpect(stats.totals).toContainText('Total Count:2 notes');
     await stats.bookChip('Diary').click();
     await pwExpect(stats.empty).toBeVisible();
 
@@ -106,12 +106,12 @@ describe('statistics', () => {
     await pwExpect(new HomePageObject(page).root).toBeVisible();
     const stats = new StaticPageObject(page);
     await stats.pushFromNavigator();
-    await pwExpect(stats.totals).toContainText('记录总数:1条');
+    await pwExpect(stats.totals).toContainText('Total Count:1 notes');
     const week = (await stats.range.textContent())!;
     const kept = async () => {
       await pwExpect(stats.selectedPill).toHaveText('By Week');
       await pwExpect(stats.range).toHaveText(week.trim());
-      await pwExpect(stats.totals).toContainText('记录总数:1条');
+      await pwExpect(stats.totals).toContainText('Total Count:1 notes');
       expect(await stats.totalRows.allTextContents()).toEqual(['Cost:7$']);
       await pwExpect(stats.bars('Cost($)')).toHaveCount(1);
     };

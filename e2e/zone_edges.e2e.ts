@@ -42,7 +42,7 @@ async function expectFigures(stats: StaticPageObject, expected: EdgePeriod): Pro
   const sum = Object.values(expected.sums).reduce((a, b) => a + b, 0);
   // The week and the month both hold 4 notes: the sum tells the answers apart.
   await expect.poll(() => stats.totalRows.allTextContents(), { timeout: 15_000 }).toEqual([`Amount:${sum}$`]);
-  await pwExpect(stats.totals).toContainText(`记录总数:${expected.titles.length}条`);
+  await pwExpect(stats.totals).toContainText(`Total Count:${expected.titles.length} notes`);
   const bars = stats.bars('Amount($)');
   await pwExpect(bars).toHaveCount(Object.keys(expected.sums).length);
   const drawn = await bars.evaluateAll((gs) => gs.map((g) => [g.getAttribute('data-category'), g.textContent]));
@@ -128,7 +128,7 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
     await pwExpect(timeline.tab('Edges')).toBeVisible();
     await home.entry('phone', 'Explore').tap();
     const explore = new ExplorePageObject(page);
-    await explore.card('Static').tap();
+    await explore.card('Statistics').tap();
     const stats = new StaticPageObject(page);
     await pwExpect(stats.root).toBeVisible();
     await pwExpect(stats.root.locator('[role="option"][aria-selected="true"]')).toContainText('Edges');
