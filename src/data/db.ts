@@ -2,7 +2,8 @@ import { Cron } from 'croner';
 import { Mutex } from 'async-mutex';
 import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
-import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../platform/sql_database';
+import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
+import { CacheSnapshot } from './cache_snapshot';
 
 export { SendBox };
 
@@ -49,6 +50,9 @@ const META = 'CacheMeta';
 const META_SCHEMA = `CREATE TABLE IF NOT EXISTS ${q(META)} (${q('key')} TEXT PRIMARY KEY, ${q('value')} TEXT)`;
 const OWNER_KEY = 'owner';
 
+/** A book's first page of cached notes; the first screen's copy holds the same rows. */
+export const NOTES_OF_BOOK = `SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`;
+
 /** The server object a cache row holds; none when the row cannot be read. */
 export function serverObjectFromRow(className: string, row: SqlRow): ServerObject | undefined {
   const text = row.data;
@@ -81,6 +85,8 @@ export class DBUtil {
   static readonly bookId = 'bookId';
   static readonly updateDate = 'date';
   static readonly bookNotesLimit = 20;
+  /** Books the first screen reads from the cache, at most. */
+  static readonly booksLimit = 1000;
 
   private static _singleton?: DBUtil;
 
@@ -92,15 +98,26 @@ export class DBUtil {
   private database?: SqlDatabase;
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
+  // Writes wait here and go to the database together: one transaction and
+  // one store for everything a server answer (or a burst of deletes) asks.
+  private pending: SqlStatement[] = [];
+  private flushes: Promise<void> = Promise.resolve();
+  private snapshot = new CacheSnapshot();
+  /** The account of the latest claim: the snapshot answers only for it. */
+  private owner?: string;
   private crons: Cron[] = [];
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
   readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
   readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
 
-  /** Chooses the SQL database of the platform; start-up calls it first. */
-  use(port: SqlDatabasePort): this {
+  /**
+   * Chooses the SQL database of the platform, and where the first screen's
+   * copy of the cache is kept; start-up calls it first.
+   */
+  use(port: SqlDatabasePort, quickStore?: QuickStorePort): this {
     this.port = port;
+    this.snapshot = new CacheSnapshot(quickStore);
     return this;
   }
 
@@ -130,47 +147,103 @@ export class DBUtil {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
+  // Queues a write; statements queued before the database is free go in one batch.
+  private enqueue(statement: SqlStatement): void {
+    this.pending.push(statement);
+    if (this.pending.length > 1) return;
+    const flush = this.flushes.then(() => this.flush());
+    this.flushes = flush.catch(() => undefined);
+    this.start(flush);
+  }
+
+  private async flush(): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await this.getDB();
+    } catch (e) {
+      this.pending.length = 0;
+      throw e;
+    }
+    const statements = this.pending.splice(0);
+    if (statements.length === 0) return;
+    try {
+      if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
+      else await db.batch(statements);
+    } finally {
+      // Also after a failure: the copy then shows what the database holds.
+      const source = {
+        books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
+        notes: (id: string) => db.query(NOTES_OF_BOOK, [id, DBUtil.bookNotesLimit]),
+      };
+      await this.snapshot.refresh(source, this.owner).catch((e: unknown) => console.log('cache copy not kept:', e));
+    }
+  }
+
+  // Runs beside the queued writes, never inside one of their transactions.
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.flushes.then(work);
+    this.flushes = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
   /** Caches a book or note object (replacing its row); objects without id or creation time are skipped. */
   async saveToDB(obj: ServerObject): Promise<void> {
     const id = obj.objectId ?? '';
     if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
-    const row: SqlValue[] = [id, bookIdOf(obj), JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
-    await this.claimed;
-    const db = await this.getDB();
+    const bookId = bookIdOf(obj);
+    const row: SqlValue[] = [id, bookId, JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
     const cols = RECORD_COLUMNS.map(q).join(', ');
-    this.start(db.run(`INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`, row));
+    const sql = `INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`;
+    await this.afterClaim(() => {
+      if (obj.className === 'Notes' && bookId) this.snapshot.touch(bookId);
+      this.enqueue({ sql, params: row });
+    });
+  }
+
+  // Writes and deletes queue behind the claim, all alike, so they keep the
+  // order they were asked in; whenIdle() already waits for them meanwhile.
+  private afterClaim(queue: () => void): Promise<void> {
+    const queued = this.claimed.then(queue);
+    this.start(queued);
+    return queued;
   }
 
   /** Up to `limit` rows of a table, in no particular order. */
   async queryAllDataFromDb(tableName: CacheTable, limit: number): Promise<SqlRow[]> {
     const t = table(tableName);
+    const max = Math.max(0, Math.floor(limit));
+    // Before the database is open the first screen reads its copy.
+    const quick = !this.database && tableName === 'Books' ? this.snapshot.books(this.owner) : undefined;
+    if (quick) return quick.slice(0, max);
     await this.claimed;
     const db = await this.getDB();
-    return db.query(`SELECT * FROM ${t} LIMIT ?`, [Math.max(0, Math.floor(limit))]);
+    return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
   /** A book's cached notes, newest first by creation time, at most 20. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
+    const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
+    if (quick) return quick;
     await this.claimed;
     const db = await this.getDB();
-    return db.query(`SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`, [
-      bookId,
-      DBUtil.bookNotesLimit,
-    ]);
+    return db.query(NOTES_OF_BOOK, [bookId, DBUtil.bookNotesLimit]);
   }
 
   /** Starts deleting the rows whose column equals the value. */
   async deleteDataFromDb(tableName: CacheTable, columnName: RecordColumn | SendBoxColumn, value: SqlValue): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
-    const db = await this.getDB();
-    this.start(db.run(sql, [value]));
+    this.snapshot.remove(tableName, columnName, value);
+    await this.afterClaim(() => this.enqueue({ sql, params: [value] }));
   }
 
   /** Starts deleting every row of a table. */
   async deleteAllDataFromDb(tableName: CacheTable): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)}`;
-    const db = await this.getDB();
-    this.start(db.run(sql));
+    this.snapshot.remove(tableName);
+    await this.afterClaim(() => this.enqueue({ sql }));
   }
 
   /**
@@ -180,6 +253,7 @@ export class DBUtil {
    * start-up for the stored user; reads and cache writes wait for it.
    */
   claimForUser(userId: string): Promise<void> {
+    this.owner = userId;
     const run = this.claimed.then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
     return run;
@@ -190,8 +264,13 @@ export class DBUtil {
     await this.whenIdle();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
     if (rows[0]?.value === userId) return;
-    for (const name of ['SendBox', 'Notes', 'Books'] as const) await db.run(`DELETE FROM ${table(name)}`);
-    await db.run(`INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, [OWNER_KEY, userId]);
+    this.snapshot.clear();
+    await this.serial(() =>
+      db.batch([
+        ...(['SendBox', 'Notes', 'Books'] as const).map((name) => ({ sql: `DELETE FROM ${table(name)}` })),
+        { sql: `INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, params: [OWNER_KEY, userId] },
+      ]),
+    );
   }
 
   /** Starts the outbox drain (every minute) and purge (every third minute) jobs; once. */

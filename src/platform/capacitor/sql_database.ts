@@ -1,18 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../sql_database';
+import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../sql_database';
 
 let webStore: Promise<void> | undefined;
 
 // In the browser the plugin runs sql.js inside the <jeep-sqlite> element,
-// which loads /assets/sql-wasm.wasm and keeps the file in IndexedDB.
+// which loads /assets/sql-wasm.wasm and keeps the file in IndexedDB. Its
+// autosave copies the whole file into IndexedDB after every statement; we
+// store once per run or batch instead.
 async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
   webStore ??= (async () => {
     const { defineCustomElements } = await import('jeep-sqlite/loader');
     await defineCustomElements(window);
     if (!document.querySelector('jeep-sqlite')) {
       const el = document.createElement('jeep-sqlite');
-      el.setAttribute('autoSave', 'true');
+      el.setAttribute('autoSave', 'false');
       document.body.appendChild(el);
     }
     await customElements.whenDefined('jeep-sqlite');
@@ -26,7 +28,8 @@ export class CapacitorSqlDatabasePort implements SqlDatabasePort {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
 
   async open(name: string, version: number): Promise<SqlDatabase> {
-    if (Capacitor.getPlatform() === 'web') await ensureWebStore(this.sqlite);
+    const web = Capacitor.getPlatform() === 'web';
+    if (web) await ensureWebStore(this.sqlite);
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
     const exists = (await this.sqlite.isConnection(name, false)).result;
     const conn =
@@ -34,12 +37,16 @@ export class CapacitorSqlDatabasePort implements SqlDatabasePort {
         ? await this.sqlite.retrieveConnection(name, false)
         : await this.sqlite.createConnection(name, false, 'no-encryption', version, false);
     await conn.open();
-    return new CapacitorSqlDatabase(conn);
+    // Native files are written by SQLite itself; the web copy is stored by hand.
+    return new CapacitorSqlDatabase(conn, web ? () => this.sqlite.saveToStore(name) : async () => undefined);
   }
 }
 
 class CapacitorSqlDatabase implements SqlDatabase {
-  constructor(private readonly conn: SQLiteDBConnection) {}
+  constructor(
+    private readonly conn: SQLiteDBConnection,
+    private readonly store: () => Promise<void>,
+  ) {}
 
   async execute(sql: string): Promise<void> {
     await this.conn.execute(sql, false);
@@ -47,6 +54,17 @@ class CapacitorSqlDatabase implements SqlDatabase {
 
   async run(sql: string, params: SqlValue[] = []): Promise<{ changes: number }> {
     const res = await this.conn.run(sql, params, false);
+    await this.store();
+    return { changes: res.changes?.changes ?? 0 };
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<{ changes: number }> {
+    if (statements.length === 0) return { changes: 0 };
+    const res = await this.conn.executeSet(
+      statements.map(({ sql, params }) => ({ statement: sql, values: params ?? [] })),
+      true,
+    );
+    await this.store();
     return { changes: res.changes?.changes ?? 0 };
   }
 
