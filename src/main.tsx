@@ -8,11 +8,14 @@ import '@ionic/react/css/display.css';
 import './theme/variables.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { LoginPage, preloadAfterStart } from './page/lazy_pages';
 import { platform } from './platform';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
   const result = await startUp();
+  // The login screen is a chunk of its own; the first screen must not wait on it.
+  if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {
@@ -23,6 +26,7 @@ async function main(): Promise<void> {
     },
   });
   root.render(<MyApp loggedIn={result.loggedIn} device={result.device} />);
+  if (result.loggedIn) preloadAfterStart();
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { Cron } from 'croner';
+import type { Cron } from 'croner';
 import { Mutex } from 'async-mutex';
 import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
@@ -106,6 +106,7 @@ export class DBUtil {
   /** The account of the latest claim: the snapshot answers only for it. */
   private owner?: string;
   private crons: Cron[] = [];
+  private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
   readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
@@ -237,6 +238,8 @@ export class DBUtil {
     const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
     this.snapshot.remove(tableName, columnName, value);
     await this.afterClaim(() => this.enqueue({ sql, params: [value] }));
+    // A database that cannot be opened fails the caller: clearing the caches says so.
+    await this.getDB();
   }
 
   /** Starts deleting every row of a table. */
@@ -244,6 +247,7 @@ export class DBUtil {
     const sql = `DELETE FROM ${table(tableName)}`;
     this.snapshot.remove(tableName);
     await this.afterClaim(() => this.enqueue({ sql }));
+    await this.getDB();
   }
 
   /**
@@ -273,22 +277,33 @@ export class DBUtil {
     );
   }
 
-  /** Starts the outbox drain (every minute) and purge (every third minute) jobs; once. */
-  startTask(): void {
-    if (this.crons.length > 0) return;
-    const options = { catch: true, unref: true };
-    this.crons = [
-      new Cron('*/1 * * * *', options, () => void this.drainJob.trigger()),
-      new Cron('*/3 * * * *', options, () => void this.purgeJob.trigger()),
-    ];
+  /**
+   * Starts the outbox drain (every minute) and purge (every third minute)
+   * jobs; once. The scheduler's code loads beside start-up; the first run is
+   * at the next whole minute anyway.
+   */
+  startTask(): Promise<void> {
+    if (this.scheduling) return this.scheduling;
+    const scheduling: Promise<void> = import('croner').then(({ Cron }) => {
+      // Stopped (or stopped and started again) while the code was loading.
+      if (this.scheduling !== scheduling) return;
+      const options = { catch: true, unref: true };
+      this.crons = [
+        new Cron('*/1 * * * *', options, () => void this.drainJob.trigger()),
+        new Cron('*/3 * * * *', options, () => void this.purgeJob.trigger()),
+      ];
+    });
+    this.scheduling = scheduling;
+    return scheduling;
   }
 
   stopTask(): void {
     for (const cron of this.crons) cron.stop();
     this.crons = [];
+    this.scheduling = undefined;
   }
 
   static startTask(): void {
-    DBUtil.instance.startTask();
+    void DBUtil.instance.startTask().catch((e: unknown) => console.error('outbox jobs did not start', e));
   }
 }

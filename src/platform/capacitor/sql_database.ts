@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../sql_database';
 
 let webStore: Promise<void> | undefined;
@@ -25,20 +25,25 @@ async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
 
 /** SQLite through @capacitor-community/sqlite (native files; jeep-sqlite on the web). */
 export class CapacitorSqlDatabasePort implements SqlDatabasePort {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private connection?: Promise<SQLiteConnection>;
 
   async open(name: string, version: number): Promise<SqlDatabase> {
     const web = Capacitor.getPlatform() === 'web';
-    if (web) await ensureWebStore(this.sqlite);
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
-    const exists = (await this.sqlite.isConnection(name, false)).result;
+    // The plugin's code loads when the cache opens, beside start-up; in the
+    // browser the element's loader comes at the same time.
+    if (web) void import('jeep-sqlite/loader').catch(() => undefined);
+    this.connection ??= import('@capacitor-community/sqlite').then((m) => new m.SQLiteConnection(m.CapacitorSQLite));
+    const sqlite = await this.connection;
+    if (web) await ensureWebStore(sqlite);
+    const consistent = (await sqlite.checkConnectionsConsistency()).result;
+    const exists = (await sqlite.isConnection(name, false)).result;
     const conn =
       consistent && exists
-        ? await this.sqlite.retrieveConnection(name, false)
-        : await this.sqlite.createConnection(name, false, 'no-encryption', version, false);
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', version, false);
     await conn.open();
     // Native files are written by SQLite itself; the web copy is stored by hand.
-    return new CapacitorSqlDatabase(conn, web ? () => this.sqlite.saveToStore(name) : async () => undefined);
+    return new CapacitorSqlDatabase(conn, web ? () => sqlite.saveToStore(name) : async () => undefined);
   }
 }
 

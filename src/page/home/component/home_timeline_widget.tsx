@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Book } from '../../../entities/book';
 import { NoteQueryFilter } from '../../../entities/filter';
 import type { Note } from '../../../entities/note';
-import { NoteDetailPopPage } from '../../note_detail/note_detail_pop_page';
+import { NoteDetailPopPage } from '../../lazy_pages';
 import { HomeModel } from '../viewmodels/home_model';
 import type { NoteListModel } from '../viewmodels/note_list_model';
 import { useModel } from '../viewmodels/use_model';
