@@ -345,3 +345,19 @@ describe("the first screen's copy of the cache", () => {
     expect(await held('b1')).toBe(false);
   });
 });
+
+describe('a claim while the database is still opening', () => {
+  it('writes the answers that come meanwhile once the claim is done', async () => {
+    let open!: () => void;
+    const opening = new Promise<void>((r) => (open = r));
+    const slow = { open: async (name: string) => (await opening, port.open(name)) };
+    const fresh = new DBUtil().use(slow, new MemoryQuickStore());
+    const claim = fresh.claimForUser('alice');
+    void fresh.saveToDB(book('b1'));
+    void fresh.saveToDB(note('n1', 'b1', 1));
+    open();
+    await claim;
+    await fresh.whenIdle();
+    expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
+  });
+});

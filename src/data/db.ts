@@ -98,6 +98,7 @@ export class DBUtil {
   private database?: SqlDatabase;
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
+  private readonly queued = new Set<Promise<unknown>>();
   // Writes wait here and go to the database together: one transaction and
   // one store for everything a server answer (or a burst of deletes) asks.
   private pending: SqlStatement[] = [];
@@ -143,8 +144,14 @@ export class DBUtil {
     void tracked.finally(() => this.writes.delete(tracked));
   }
 
-  /** Settles once every write started so far has ended. */
+  /** Settles once every write asked so far has ended. */
   async whenIdle(): Promise<void> {
+    while (this.writes.size > 0 || this.queued.size > 0) await Promise.all([...this.writes, ...this.queued]);
+  }
+
+  // Writes that reached the database; a claim waits for these only, since
+  // the writes queued behind it wait for the claim.
+  private async whenWritten(): Promise<void> {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
@@ -208,7 +215,9 @@ export class DBUtil {
   // order they were asked in; whenIdle() already waits for them meanwhile.
   private afterClaim(queue: () => void): Promise<void> {
     const queued = this.claimed.then(queue);
-    this.start(queued);
+    const tracked = queued.catch(() => undefined);
+    this.queued.add(tracked);
+    void tracked.finally(() => this.queued.delete(tracked));
     return queued;
   }
 
@@ -265,7 +274,7 @@ export class DBUtil {
 
   private async claimNow(userId: string): Promise<void> {
     const db = await this.getDB();
-    await this.whenIdle();
+    await this.whenWritten();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
     if (rows[0]?.value === userId) return;
     this.snapshot.clear();
