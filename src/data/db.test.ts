@@ -323,6 +323,27 @@ describe("the first screen's copy of the cache", () => {
     expect((await nextStart('bob').queryAllDataFromDb('Books', 10)).map((r) => r.objectId)).toEqual(['b2']);
   });
 
+  it("never keeps the previous account's rows as the next account's copy", async () => {
+    const written: string[] = [];
+    vi.spyOn(quick, 'write').mockImplementation((text) => void written.push(text));
+    const db = await writer.getDB();
+    const batch = db.batch.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // Alice's last answer is still being written when Bob logs in.
+    vi.spyOn(db, 'batch').mockImplementationOnce(async (statements) => (await held, batch(statements)));
+    void writer.saveToDB(book('b3'));
+    void writer.saveToDB(note('late', 'b1', 99_000));
+    await new Promise((r) => setTimeout(r, 0));
+    const claim = writer.claimForUser('bob');
+    release();
+    await claim;
+    await writer.whenIdle();
+    const copies = written.map((text) => JSON.parse(text) as { owner: string; books: unknown[]; notes: Record<string, unknown[]> });
+    expect(copies.filter((c) => c.owner === 'bob' && (c.books.length > 0 || Object.values(c.notes).some((n) => n.length > 0)))).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it.each([['not JSON', '{'], ['not a copy', '[1,2]'], ['rows without data', '{"owner":"alice","books":[{"objectId":"b1"}],"notes":{},"recent":[]}']])(
     'is ignored when it is %s',
     async (_name, text) => {

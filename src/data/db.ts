@@ -106,6 +106,8 @@ export class DBUtil {
   private snapshot = new CacheSnapshot();
   /** The account of the latest claim: the snapshot answers only for it. */
   private owner?: string;
+  /** The account whose rows the database holds, once a claim has made sure of it. */
+  private confirmedOwner?: string;
   private crons: Cron[] = [];
   private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
@@ -183,7 +185,7 @@ export class DBUtil {
         books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
         notes: (id: string) => db.query(NOTES_OF_BOOK, [id, DBUtil.bookNotesLimit]),
       };
-      await this.snapshot.refresh(source, this.owner).catch((e: unknown) => console.log('cache copy not kept:', e));
+      await this.snapshot.refresh(source, this.confirmedOwner).catch((e: unknown) => console.log('cache copy not kept:', e));
     }
   }
 
@@ -276,7 +278,13 @@ export class DBUtil {
     const db = await this.getDB();
     await this.whenWritten();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
-    if (rows[0]?.value === userId) return;
+    if (rows[0]?.value === userId) {
+      this.confirmedOwner = userId;
+      return;
+    }
+    // Until the tables are emptied they hold the previous account's rows:
+    // no copy is written in between.
+    this.confirmedOwner = undefined;
     this.snapshot.clear();
     await this.serial(() =>
       db.batch([
@@ -284,6 +292,7 @@ export class DBUtil {
         { sql: `INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, params: [OWNER_KEY, userId] },
       ]),
     );
+    this.confirmedOwner = userId;
   }
 
   /**
