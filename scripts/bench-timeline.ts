@@ -8,6 +8,8 @@ const NOTES = 1000;
 const RENDERS = 5;
 const SCROLL_STEP = 120;
 const FRAME_MS = 16;
+// One 60 Hz frame is 16.7 ms: an interval beyond it (with 1 ms of timer rounding) is a frame that ran long.
+const LONG_FRAME_MS = 1000 / 60 + 1;
 const HOLD_MS = 60_000;
 
 
@@ -30,16 +32,17 @@ async function loadAllPages(page: Page): Promise<void> {
 }
 
 /** Steps the list's scroll element from top to bottom, one step a frame; the longest frame. */
-async function longestScrollFrame(page: Page): Promise<{ longest: number; frames: number; slow: number; dropped: number; lastShown: boolean }> {
+async function longestScrollFrame(page: Page): Promise<{ longest: number; frames: number; slow: number; long: number; dropped: number; lastShown: boolean }> {
   return (await page.evaluate(`(async () => {
     const el = await ${scrollElement};
     el.scrollTop = 0;
     for (let i = 0; i < 10; i += 1) await new Promise((r) => requestAnimationFrame(r));
-    let longest = 0, frames = 0, slow = 0, dropped = 0, last = performance.now();
+    let longest = 0, frames = 0, slow = 0, long = 0, dropped = 0, last = performance.now();
     await new Promise((done) => {
       const tick = (now) => {
         longest = Math.max(longest, now - last);
         if (now - last > ${FRAME_MS}) slow += 1;
+        if (now - last > ${LONG_FRAME_MS}) long += 1;
         if (now - last > 34) dropped += 1;
         last = now;
         frames += 1;
@@ -51,8 +54,8 @@ async function longestScrollFrame(page: Page): Promise<{ longest: number; frames
     });
     for (let i = 0; i < 5; i += 1) await new Promise((r) => requestAnimationFrame(r));
     const lastShown = [...document.querySelectorAll('${CARD}')].some((c) => c.textContent.includes('Note ${String(NOTES).padStart(4, '0')}'));
-    return { longest, frames, slow, dropped, lastShown };
-  })()`)) as { longest: number; frames: number; slow: number; dropped: number; lastShown: boolean };
+    return { longest, frames, slow, long, dropped, lastShown };
+  })()`)) as { longest: number; frames: number; slow: number; long: number; dropped: number; lastShown: boolean };
 }
 
 /** Leaves the book's tab and comes back: click to the first painted card of the 1,000-note list. */
@@ -96,7 +99,7 @@ async function loadedList(bench: Bench, url: string, account: Account) {
     for (let i = 0; i < 3; i += 1) {
       const scroll = await longestScrollFrame(page);
       if (!scroll.lastShown) throw new Error('the last note was not shown at the end of the list');
-      console.log(`  scroll ${i + 1}: ${scroll.frames} frames of ${SCROLL_STEP} px, longest ${ms(scroll.longest)}, ${scroll.slow} over ${FRAME_MS} ms, ${scroll.dropped} over 34 ms (a frame missed)`);
+      console.log(`  scroll ${i + 1}: ${scroll.frames} frames of ${SCROLL_STEP} px, longest ${ms(scroll.longest)}, ${scroll.slow} over ${FRAME_MS} ms, ${scroll.long} longer than a 60 Hz frame, ${scroll.dropped} over 34 ms (a frame missed)`);
       scrolls.push(scroll);
     }
 
@@ -128,11 +131,13 @@ export async function run(): Promise<void> {
       const { renders, scrolls } = await loadedList(bench, app.url, account);
       const longest = Math.max(...scrolls.map((s) => s.longest));
       const slow = scrolls.reduce((n, s) => n + s.slow, 0);
+      const long = scrolls.reduce((n, s) => n + s.long, 0);
       const frames = scrolls.reduce((n, s) => n + s.frames, 0);
       console.log(`production build on vite preview, headless Chromium 390x844; ${RENDERS} renders, 3 scrolls`);
       const rendered = median(renders);
       console.log(`render of the ${NOTES}-note timeline (tab entered again): median ${ms(rendered)} (min ${ms(Math.min(...renders))}, max ${ms(Math.max(...renders))}) (target under 100 ms) ${rendered < 100 ? 'PASS' : 'MISS'}`);
-      console.log(`scrolling end to end: longest frame ${ms(longest)}, ${slow} of ${frames} frames over ${FRAME_MS} ms (target none) ${slow === 0 ? 'PASS' : 'MISS'}`);
+      console.log(`scrolling end to end: longest frame ${ms(longest)}; ${slow} of ${frames} frames over ${FRAME_MS} ms (headless Chromium draws at 60 Hz, 16.7 ms a frame)`);
+      console.log(`frames longer than one 60 Hz frame: ${long} (target none) ${long === 0 ? 'PASS' : 'MISS'}`);
     } finally {
       await app.close();
     }

@@ -9,6 +9,7 @@ import './theme/variables.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { LoginPage, preloadAfterStart } from './page/lazy_pages';
+import { prepareHomeModel } from './page/home/home_page';
 import { platform } from './platform';
 import { startUp } from './startup';
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const result = await startUp();
   // The login screen is a chunk of its own; the first screen must not wait on it.
   if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
+  // The books are asked for (and their cached copy read) while React renders the shell.
+  else prepareHomeModel();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {

@@ -16,6 +16,22 @@ import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels'
 /** The context the login expiry navigates from; it only has to say the home screen is up. */
 const homeContext = { page: 'HomePage' } as const;
 
+let prepared: HomeModel | undefined;
+
+/**
+ * Start-up makes the first home screen's models before React renders it, so
+ * the (cached) books are in when the home screen first draws.
+ */
+export function prepareHomeModel(): void {
+  prepared ??= createHomeModel();
+}
+
+function takeHomeModel(): HomeModel {
+  const model = prepared ?? createHomeModel();
+  prepared = undefined;
+  return model;
+}
+
 /** Creation: the models, the book load and the daily reminder. */
 function createHomeModel(): HomeModel {
   globals.globalContext = homeContext;
@@ -45,7 +61,7 @@ export function switchTab(homeModel: HomeModel, index: number): void {
 
 /** The logged-in user's home screen: shelf, timeline and explore, with their navigation. */
 export function HomePage() {
-  const [homeModel] = useState(createHomeModel);
+  const [homeModel] = useState(takeHomeModel);
   const [globalKey] = useState(() => ({}));
   const welcome = useRef<OverlayHandle | undefined>(undefined);
   useModel(homeModel);
