@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   // The login screen is a chunk of its own; the first screen must not wait on it.
   if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
   // The books are asked for (and their cached copy read) while React renders the shell.
-  else prepareHomeModel();
+  else await prepareHomeModel();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {

@@ -11,6 +11,7 @@ import { HomeBottomNav, HomeSideRail } from './component/home_nav';
 import { PAGE_ANIMATION_MS } from './component/home_pager';
 import { WelcomeDialog } from './component/welcome_dialog';
 import { HomeBody } from './home_body';
+import { readNoteListLayout } from './home_timeline_page';
 import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels';
 
 /** The context the login expiry navigates from; it only has to say the home screen is up. */
@@ -22,8 +23,9 @@ let prepared: HomeModel | undefined;
  * Start-up makes the first home screen's models before React renders it, so
  * the (cached) books are in when the home screen first draws.
  */
-export function prepareHomeModel(): void {
+export async function prepareHomeModel(): Promise<void> {
   prepared ??= createHomeModel();
+  await readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
 }
 
 function takeHomeModel(): HomeModel {

@@ -7,7 +7,7 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Book } from '../../../entities/book';
 import { NoteQueryFilter } from '../../../entities/filter';
 import type { Note } from '../../../entities/note';
@@ -78,8 +78,9 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
   const [openNote, setOpenNote] = useState<Note>();
 
-  // The first load, once: a given list is its owner's to load.
-  useEffect(() => {
+  // The first load, once: a given list is its owner's to load. Started before
+  // the first paint, so cached notes can show in the frame after it.
+  useLayoutEffect(() => {
     if (noteListModel) return;
     if (model.noteList.length > 0) void model.getNoteList();
     else void model.getNoteList({ queryfilter: bookFilter(book) });
