@@ -12,8 +12,15 @@ export const BookDetailPage = lazyPage(() => import('./book_detail/book_detail_p
 export const NoteDetailPage = lazyPage(() => import('./note_detail/note_detail_page').then((m) => m.NoteDetailPage));
 export const NoteDetailPopPage = lazyPage(() => import('./note_detail/note_detail_pop_page').then((m) => m.NoteDetailPopPage));
 
-/** Once the first screen is up: the note sheet, so the first tap on a note shows it whole. */
+/**
+ * Once the first screen is up: the note sheet, so the first tap on a note
+ * shows it whole, and the login screen, so a logout or an ended session can
+ * reach it without the network.
+ */
 export function preloadAfterStart(): void {
   const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  later(() => void NoteDetailPopPage.preload().catch(() => undefined));
+  later(() => {
+    void NoteDetailPopPage.preload().catch(() => undefined);
+    void LoginPage.preload().catch(() => undefined);
+  });
 }
