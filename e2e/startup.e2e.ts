@@ -2,6 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
+import { asAccount, newSeededAccount } from './session';
+import { TimelinePageObject } from './pages/TimelinePage';
 
 const storedUser = (id = 'u1') => ({
   'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: id, username: 'stored-user', email: 's@example.com' }),
@@ -65,6 +67,56 @@ describe('start-up', () => {
     expect(all).not.toContain(token!);
     expect(all).not.toContain(password);
     expect(all).not.toContain(inject('backend').appId);
+    await context.close();
+  });
+
+  it('shows the cached notes at once on a reload while the server is held, then its answer; and offline', async () => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    const note = (title: string, hoursAgo: number) =>
+      asAccount(account, 'POST', '/classes/Notes', {
+        title,
+        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+        dateTime: { __type: 'Date', iso: new Date(Date.now() - hoursAgo * 3_600_000).toISOString() },
+        ACL: { [account.userId]: { read: true, write: true } },
+      });
+    await note('Walked to the lake', 2);
+    await note('Bought bread', 1);
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Bought bread')).toBeVisible();
+    // The first screen's copy of the cache is written once the database has stored the answer.
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Bought bread'));
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(`${backend.serverURL}/**`, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await note('Called grandma', 0);
+    await page.reload();
+    await pwExpect(timeline.note('Bought bread')).toBeVisible();
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup-cached-held.png' });
+    await expect(timeline.note('Called grandma').count()).resolves.toBe(0);
+    release();
+    await pwExpect(timeline.note('Called grandma')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Called grandma'));
+
+    await context.unroute(`${backend.serverURL}/**`);
+    await context.route(`${backend.serverURL}/**`, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await pwExpect(timeline.note('Called grandma')).toBeVisible();
+    await pwExpect(timeline.note('Bought bread')).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup-offline.png' });
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { LocalizationProvider } from './generated/intl/localization_provider';
 import { extraRequestHeaders, parseLocaleTag } from './locale';
 import { appNavigator, pageFactory } from './navigator';
 import { HomePage } from './page/home/home_page';
-import { LoginPage } from './page/welcome/login_page';
+import { LoginPage } from './page/lazy_pages';
 import { platform } from './platform';
 import { endSessionOnExpiry } from './utils/net_utils';
 import type { DeviceInfo } from './platform/device';

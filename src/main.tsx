@@ -9,11 +9,17 @@ import './theme/variables.css';
 import './theme/dark.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { LoginPage, preloadAfterStart } from './page/lazy_pages';
+import { prepareHomeModel } from './page/home/home_page';
 import { platform } from './platform';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
   const result = await startUp();
+  // The login screen is a chunk of its own; the first screen must not wait on it.
+  if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
+  // The books are asked for (and their cached copy read) while React renders the shell.
+  else await prepareHomeModel();
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {
@@ -24,6 +30,7 @@ async function main(): Promise<void> {
     },
   });
   root.render(<MyApp loggedIn={result.loggedIn} device={result.device} />);
+  if (result.loggedIn) preloadAfterStart();
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import type { LazyPage } from './lazy_page';
 import { routeObserver } from './globals';
 
 // One navigation stack for the whole app (an ion-nav). Pages are pushed with
@@ -28,6 +29,11 @@ export function pageFactory<P extends object>(component: ComponentType<P>, props
   return () => createElement(component as ComponentType<object>, props ?? {});
 }
 
+async function ready(component: unknown): Promise<void> {
+  const preload = (component as Partial<LazyPage<object>>).preload;
+  if (typeof preload === 'function') await preload();
+}
+
 class AppNavigator {
   private nav?: NavElement;
   private stack: Entry[] = [];
@@ -54,7 +60,17 @@ class AppNavigator {
       this.stack.push({ resolve: resolve as (r: unknown) => void, name });
       routeObserver.notify({ type: 'push', name });
       if (!this.nav) return;
-      void this.nav.push(pageFactory(component, props));
+      const nav = this.nav;
+      ready(component).then(
+        () => void nav.push(pageFactory(component, props)),
+        (e: unknown) => {
+          // The page's code could not be loaded: the push counts as closed at once.
+          console.error('page did not load', e);
+          const at = this.stack.findIndex((entry) => entry.resolve === resolve);
+          if (at >= 0) this.stack.splice(at, 1);
+          resolve(undefined);
+        },
+      );
     });
   }
 
@@ -68,6 +84,7 @@ class AppNavigator {
 
   /** Replaces the whole stack with one page (login, logout, expiry). */
   async replaceAll<P extends object = object>(component: ComponentType<P>, props?: P, name?: string): Promise<void> {
+    await ready(component);
     const closed = this.stack.splice(0);
     routeObserver.notify({ type: 'replace', name });
     if (this.nav) await this.nav.setRoot(pageFactory(component, props), undefined, { animated: true, direction: 'forward' });

@@ -47,6 +47,11 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 1. The platform binding.
     setPlatform(createPlatform({ version: settings.appVersion, build: settings.appBuild, testHooks: settings.testHooks, calendarChannel: settings.calendarChannel }));
     globals.platform = platform().name;
+    // Opening SQLite (in the browser: the engine's chunk, its wasm and the
+    // stored file) takes longest of all; it runs beside the steps below, and
+    // the first screen reads its quick copy of the cache meanwhile.
+    DBUtil.instance.use(platform().sqlDatabase, platform().cacheSnapshot);
+    void DBUtil.instance.getDB().catch((e) => console.error('cache did not open', e));
     // 2. Crash reporting, development builds included.
     await platform().crash.enable();
     window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));
@@ -78,10 +83,6 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     });
     // 7.1 The outbox jobs.
     try {
-      DBUtil.instance.use(platform().sqlDatabase);
-      // Opening SQLite (in the browser: the wasm engine and its stored file)
-      // is the slow part of showing cached notes; start it now.
-      void DBUtil.instance.getDB().catch((e) => console.error('cache did not open', e));
       (hooks.startTasks ?? DBUtil.startTask)();
     } catch (e) {
       console.error('outbox jobs did not start', e);

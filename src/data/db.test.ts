@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerObject } from './server';
 import { DBUtil, SCHEMA, serverObjectFromRow } from './db';
-import { SqlJsDatabasePort } from '../platform/sqljs/sql_database';
+import { MemoryQuickStore, SqlJsDatabasePort } from '../platform/sqljs/sql_database';
+import { CacheSnapshot } from './cache_snapshot';
 import type { SqlDatabase } from '../platform/sql_database';
 
 function note(id: string, bookId: string | undefined, createdAt: number, dateTime = createdAt): ServerObject {
@@ -151,10 +152,13 @@ describe('deleting cached rows', () => {
   });
 
   it('clears the caches in the order outbox, notes, books', async () => {
-    const run = vi.spyOn(db, 'run');
+    const sent: string[] = [];
+    const batch = db.batch.bind(db);
+    vi.spyOn(db, 'run').mockImplementation(async (sql) => (sent.push(sql), batch([{ sql }])));
+    vi.spyOn(db, 'batch').mockImplementation(async (statements) => (sent.push(...statements.map((s) => s.sql)), batch(statements)));
     for (const t of ['SendBox', 'Notes', 'Books'] as const) await cache.deleteAllDataFromDb(t);
     await cache.whenIdle();
-    expect(run.mock.calls.map((c) => c[0])).toEqual(['DELETE FROM `SendBox`', 'DELETE FROM `Notes`', 'DELETE FROM `Books`']);
+    expect(sent.filter((sql) => sql.startsWith('DELETE'))).toEqual(['DELETE FROM `SendBox`', 'DELETE FROM `Notes`', 'DELETE FROM `Books`']);
     expect(await cache.queryAllDataFromDb('Books', 10)).toEqual([]);
     expect(await ids()).toEqual([]);
   });
@@ -265,5 +269,181 @@ describe('a delete wins over an answer still on its way', () => {
     await cache.saveToDB(note('n1', 'b1', 1), cache.ticket());
     await cache.whenIdle();
     expect((await cache.queryAllDataFromDb('Notes', 10)).map((r) => r.objectId)).toEqual(['n1']);
+  });
+});
+
+describe('writes go to the database together', () => {
+  it("stores one server answer's objects in one transaction", async () => {
+    const run = vi.spyOn(db, 'run');
+    const batch = vi.spyOn(db, 'batch');
+    // As a list model caches an answer: one call per object, none awaited.
+    for (let i = 0; i < 10; i += 1) void cache.saveToDB(note(`n${i}`, 'b1', i));
+    await cache.whenIdle();
+    expect(run).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledOnce();
+    expect(batch.mock.calls[0][0]).toHaveLength(10);
+    expect(await cache.queryNoteByBookIdFromDb('b1')).toHaveLength(10);
+  });
+
+  it('applies writes and deletes in the order they were asked', async () => {
+    void cache.saveToDB(note('n1', 'b1', 1));
+    void cache.deleteDataFromDb('Notes', 'objectId', 'n1');
+    void cache.saveToDB(note('n2', 'b1', 2));
+    await cache.whenIdle();
+    void cache.deleteDataFromDb('Notes', 'objectId', 'n2');
+    void cache.saveToDB(note('n2', 'b1', 2));
+    await cache.whenIdle();
+    expect((await cache.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n2']);
+  });
+
+  it('writes all of a batch or none of it', async () => {
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO Books (objectId) VALUES (?)', params: ['b1'] },
+        { sql: 'INSERT INTO Books (objectId) VALUES (?)', params: ['b1'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT * FROM Books')).toEqual([]);
+  });
+
+  it('goes on writing after a failed write', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk full'));
+    void cache.saveToDB(book('b1'));
+    await cache.whenIdle();
+    void cache.saveToDB(book('b2'));
+    await cache.whenIdle();
+    expect((await cache.queryAllDataFromDb('Books', 10)).map((r) => r.objectId)).toEqual(['b2']);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("the first screen's copy of the cache", () => {
+  // A database that never opens: whatever answers, answers without it.
+  const neverOpens = { open: () => new Promise<never>(() => {}) };
+
+  let quick: MemoryQuickStore;
+  let writer: DBUtil;
+
+  beforeEach(async () => {
+    quick = new MemoryQuickStore();
+    writer = new DBUtil().use(port, quick);
+    await writer.claimForUser('alice');
+    void writer.saveToDB(book('b1', 'Diary'));
+    for (let i = 0; i < 25; i += 1) void writer.saveToDB(note(`n${i}`, 'b1', i * 1000));
+    await writer.whenIdle();
+  });
+
+  const nextStart = (user: string | undefined, store: MemoryQuickStore = quick) => {
+    const cache = new DBUtil().use(neverOpens, store);
+    if (user) void cache.claimForUser(user);
+    return cache;
+  };
+
+  it('answers the books and a first page as the database would, before it opens', async () => {
+    const next = nextStart('alice');
+    expect(await next.queryAllDataFromDb('Books', 1000)).toEqual(await writer.queryAllDataFromDb('Books', 1000));
+    expect(await next.queryNoteByBookIdFromDb('b1')).toEqual(await writer.queryNoteByBookIdFromDb('b1'));
+    expect(await next.queryNoteByBookIdFromDb('b1')).toHaveLength(20);
+  });
+
+  it.each([
+    ['another account', 'bob'],
+    ['nobody claimed yet', undefined],
+  ])('answers nothing for %s', async (_name, user) => {
+    const next = nextStart(user);
+    const answered = vi.fn();
+    void next.queryAllDataFromDb('Books', 1000).then(answered);
+    void next.queryNoteByBookIdFromDb('b1').then(answered);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it('waits for the database for a book whose page it does not hold', async () => {
+    const answered = vi.fn();
+    void nextStart('alice').queryNoteByBookIdFromDb('b9').then(answered);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a note', 'Notes', 'objectId', 'n24', ['b1'], 19, 'n23'],
+    ["a book's notes", 'Notes', 'bookId', 'b1', ['b1'], 0, undefined],
+    ['a book', 'Books', 'objectId', 'b1', [], 20, 'n24'],
+  ] as const)('drops %s deleted before the database opened', async (_name, table, col, value, books, notes, newest) => {
+    const next = nextStart('alice');
+    void next.deleteDataFromDb(table, col, value);
+    const again = nextStart('alice');
+    expect((await again.queryAllDataFromDb('Books', 10)).map((r) => r.objectId)).toEqual(books);
+    const page = await again.queryNoteByBookIdFromDb('b1');
+    expect(page).toHaveLength(notes);
+    expect(page[0]?.objectId).toBe(newest);
+  });
+
+  it("is emptied when another account claims the cache", async () => {
+    await writer.claimForUser('bob');
+    expect(quick.text).toBeNull();
+    void writer.saveToDB(book('b2'));
+    await writer.whenIdle();
+    expect((await nextStart('bob').queryAllDataFromDb('Books', 10)).map((r) => r.objectId)).toEqual(['b2']);
+  });
+
+  it("never keeps the previous account's rows as the next account's copy", async () => {
+    const written: string[] = [];
+    vi.spyOn(quick, 'write').mockImplementation((text) => void written.push(text));
+    const db = await writer.getDB();
+    const batch = db.batch.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    // Alice's last answer is still being written when Bob logs in.
+    vi.spyOn(db, 'batch').mockImplementationOnce(async (statements) => (await held, batch(statements)));
+    void writer.saveToDB(book('b3'));
+    void writer.saveToDB(note('late', 'b1', 99_000));
+    await new Promise((r) => setTimeout(r, 0));
+    const claim = writer.claimForUser('bob');
+    release();
+    await claim;
+    await writer.whenIdle();
+    const copies = written.map((text) => JSON.parse(text) as { owner: string; books: unknown[]; notes: Record<string, unknown[]> });
+    expect(copies.filter((c) => c.owner === 'bob' && (c.books.length > 0 || Object.values(c.notes).some((n) => n.length > 0)))).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([['not JSON', '{'], ['not a copy', '[1,2]'], ['rows without data', '{"owner":"alice","books":[{"objectId":"b1"}],"notes":{},"recent":[]}']])(
+    'is ignored when it is %s',
+    async (_name, text) => {
+      const store = new MemoryQuickStore();
+      store.text = text;
+      const answered = vi.fn();
+      void nextStart('alice', store).queryAllDataFromDb('Books', 10).then(answered);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(answered).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the first pages of the books written last', async () => {
+    for (let b = 0; b < CacheSnapshot.maxBooks + 1; b += 1) void writer.saveToDB(note(`x${b}`, `book${b}`, 1));
+    await writer.whenIdle();
+    const next = nextStart('alice');
+    const held = async (id: string) => Promise.race([next.queryNoteByBookIdFromDb(id).then(() => true), new Promise((r) => setTimeout(() => r(false), 10))]);
+    expect(await held(`book${CacheSnapshot.maxBooks}`)).toBe(true);
+    expect(await held('book1')).toBe(true);
+    expect(await held('b1')).toBe(false);
+  });
+});
+
+describe('a claim while the database is still opening', () => {
+  it('writes the answers that come meanwhile once the claim is done', async () => {
+    let open!: () => void;
+    const opening = new Promise<void>((r) => (open = r));
+    const slow = { open: async (name: string) => (await opening, port.open(name)) };
+    const fresh = new DBUtil().use(slow, new MemoryQuickStore());
+    const claim = fresh.claimForUser('alice');
+    void fresh.saveToDB(book('b1'));
+    void fresh.saveToDB(note('n1', 'b1', 1));
+    open();
+    await claim;
+    await fresh.whenIdle();
+    expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
   });
 });

@@ -1,8 +1,9 @@
-import { Cron } from 'croner';
+import type { Cron } from 'croner';
 import { Mutex } from 'async-mutex';
 import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
-import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../platform/sql_database';
+import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
+import { CacheSnapshot } from './cache_snapshot';
 
 export { SendBox };
 
@@ -51,7 +52,9 @@ const META = 'CacheMeta';
 const META_SCHEMA = `CREATE TABLE IF NOT EXISTS ${q(META)} (${q('key')} TEXT PRIMARY KEY, ${q('value')} TEXT)`;
 const OWNER_KEY = 'owner';
 
-/** The server object a cache row holds; none when the row cannot be read. */
+/** A book's first page of cached notes; the first screen's copy holds the same rows. */
+export const NOTES_OF_BOOK = `SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`;
+
 type PageKey = [number, number];
 
 const timeOf = (v: unknown): number =>
@@ -67,6 +70,7 @@ function pageKey(tableName: 'Books' | 'Notes', obj: ServerObject): PageKey {
 
 const compareKeys = (a: PageKey, b: PageKey): number => a[0] - b[0] || a[1] - b[1];
 
+/** The server object a cache row holds; none when the row cannot be read. */
 export function serverObjectFromRow(className: string, row: SqlRow): ServerObject | undefined {
   const text = row.data;
   if (typeof text !== 'string') return undefined;
@@ -98,6 +102,8 @@ export class DBUtil {
   static readonly bookId = 'bookId';
   static readonly updateDate = 'date';
   static readonly bookNotesLimit = 20;
+  /** Books the first screen reads from the cache, at most. */
+  static readonly booksLimit = 1000;
 
   private static _singleton?: DBUtil;
 
@@ -109,17 +115,32 @@ export class DBUtil {
   private database?: SqlDatabase;
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
+  private readonly queued = new Set<Promise<unknown>>();
   // Every delete of this run, in order; a ticket is a position in it.
   private readonly deleteLog: { table: string; column?: string; value?: SqlValue }[] = [];
+  // Writes wait here and go to the database together: one transaction and
+  // one store for everything a server answer (or a burst of deletes) asks.
+  private pending: SqlStatement[] = [];
+  private flushes: Promise<void> = Promise.resolve();
+  private snapshot = new CacheSnapshot();
+  /** The account of the latest claim: the snapshot answers only for it. */
+  private owner?: string;
+  /** The account whose rows the database holds, once a claim has made sure of it. */
+  private confirmedOwner?: string;
   private crons: Cron[] = [];
+  private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
   readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
   readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
 
-  /** Chooses the SQL database of the platform; start-up calls it first. */
-  use(port: SqlDatabasePort): this {
+  /**
+   * Chooses the SQL database of the platform, and where the first screen's
+   * copy of the cache is kept; start-up calls it first.
+   */
+  use(port: SqlDatabasePort, quickStore?: QuickStorePort): this {
     this.port = port;
+    this.snapshot = new CacheSnapshot(quickStore);
     return this;
   }
 
@@ -144,9 +165,57 @@ export class DBUtil {
     void tracked.finally(() => this.writes.delete(tracked));
   }
 
-  /** Settles once every write started so far has ended. */
+  /** Settles once every write asked so far has ended. */
   async whenIdle(): Promise<void> {
+    while (this.writes.size > 0 || this.queued.size > 0) await Promise.all([...this.writes, ...this.queued]);
+  }
+
+  // Writes that reached the database; a claim waits for these only, since
+  // the writes queued behind it wait for the claim.
+  private async whenWritten(): Promise<void> {
     while (this.writes.size > 0) await Promise.all([...this.writes]);
+  }
+
+  // Queues a write; statements queued before the database is free go in one batch.
+  private enqueue(statement: SqlStatement): void {
+    this.pending.push(statement);
+    if (this.pending.length > 1) return;
+    const flush = this.flushes.then(() => this.flush());
+    this.flushes = flush.catch(() => undefined);
+    this.start(flush);
+  }
+
+  private async flush(): Promise<void> {
+    let db: SqlDatabase;
+    try {
+      db = await this.getDB();
+    } catch (e) {
+      this.pending.length = 0;
+      throw e;
+    }
+    const statements = this.pending.splice(0);
+    if (statements.length === 0) return;
+    try {
+      if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
+      else await db.batch(statements);
+    } finally {
+      // Also after a failure: the copy then shows what the database holds.
+      const source = {
+        books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
+        notes: (id: string) => db.query(NOTES_OF_BOOK, [id, DBUtil.bookNotesLimit]),
+      };
+      await this.snapshot.refresh(source, this.confirmedOwner).catch((e: unknown) => console.log('cache copy not kept:', e));
+    }
+  }
+
+  // Runs beside the queued writes, never inside one of their transactions.
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.flushes.then(work);
+    this.flushes = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   /**
@@ -158,12 +227,24 @@ export class DBUtil {
     if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
     const bookId = bookIdOf(obj);
     const row: SqlValue[] = [id, bookId, JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
-    await this.claimed;
-    const db = await this.getDB();
-    // Checked right before the write is started, so a delete started earlier always wins.
-    if (ticket !== undefined && this.deletedSince(ticket, obj.className, id, bookId)) return;
     const cols = RECORD_COLUMNS.map(q).join(', ');
-    this.start(db.run(`INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`, row));
+    const sql = `INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`;
+    await this.afterClaim(() => {
+      // Checked as the write is queued, behind every delete asked before it.
+      if (ticket !== undefined && this.deletedSince(ticket, obj.className, id, bookId)) return;
+      if (obj.className === 'Notes' && bookId) this.snapshot.touch(bookId);
+      this.enqueue({ sql, params: row });
+    });
+  }
+
+  // Writes and deletes queue behind the claim, all alike, so they keep the
+  // order they were asked in; whenIdle() already waits for them meanwhile.
+  private afterClaim(queue: () => void): Promise<void> {
+    const queued = this.claimed.then(queue);
+    const tracked = queued.catch(() => undefined);
+    this.queued.add(tracked);
+    void tracked.finally(() => this.queued.delete(tracked));
+    return queued;
   }
 
   /** Marks the moment a server list is asked for; its answer's writes lose to deletes made after it. */
@@ -186,19 +267,19 @@ export class DBUtil {
    * Caches a full server answer for a list and drops the cached rows of the same list that the
    * answer no longer holds: records deleted on another device must not come back offline.
    * `scope` is the list: the whole table (`bookId` undefined) or one book's notes. A `complete`
-   * answer is the whole list; otherwise it is its newest page by creation time, and only rows
-   * newer than its oldest row are judged.
+   * answer is the whole list; otherwise it is its newest page, and only rows newer than its
+   * oldest row (in the list's own order) are judged.
    */
   replaceRows(
     tableName: 'Books' | 'Notes',
     objects: readonly ServerObject[],
     scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
   ): Promise<void> {
-    const run = this.replaceNow(tableName, objects, scope);
-    // `whenIdle` waits for it as for any write; the caller hears of its failure.
+    // Queued behind the claim like any write; `whenIdle` waits for it, and the caller hears of its failure.
+    const run = this.claimed.then(() => this.replaceNow(tableName, objects, scope));
     const tracked = run.catch(() => undefined);
-    this.writes.add(tracked);
-    void tracked.finally(() => this.writes.delete(tracked));
+    this.queued.add(tracked);
+    void tracked.finally(() => this.queued.delete(tracked));
     return run;
   }
 
@@ -207,15 +288,14 @@ export class DBUtil {
     objects: readonly ServerObject[],
     scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
   ): Promise<void> {
-    await this.claimed;
     const db = await this.getDB();
     const keep = new Set(objects.map((o) => o.objectId ?? ''));
     const keys = objects.map((o) => pageKey(tableName, o));
     if (scope.complete || keys.length > 0) {
       const where = scope.bookId === undefined ? '' : ` WHERE ${q('bookId')} = ?`;
-      const rows = await db.query(
-        `SELECT ${q('objectId')}, ${q('data')} FROM ${table(tableName)}${where}`,
-        scope.bookId === undefined ? [] : [scope.bookId],
+      // Read once the writes queued so far are in, so their rows are judged too.
+      const rows = await this.serial(() =>
+        db.query(`SELECT ${q('objectId')}, ${q('data')} FROM ${table(tableName)}${where}`, scope.bookId === undefined ? [] : [scope.bookId]),
       );
       // The page covers the list down to its oldest row, in the server's own order; ties at
       // the edge may lie beyond the page, so only strictly newer rows are judged.
@@ -227,7 +307,8 @@ export class DBUtil {
           const obj = serverObjectFromRow(tableName, row);
           if (!obj || compareKeys(pageKey(tableName, obj), oldest) <= 0) continue;
         }
-        this.start(db.run(`DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, [id]));
+        this.snapshot.remove(tableName, 'objectId', id);
+        this.enqueue({ sql: `DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, params: [id] });
       }
     }
     for (const obj of objects) await this.saveToDB(obj, scope.ticket);
@@ -236,19 +317,22 @@ export class DBUtil {
   /** Up to `limit` rows of a table, in no particular order. */
   async queryAllDataFromDb(tableName: CacheTable, limit: number): Promise<SqlRow[]> {
     const t = table(tableName);
+    const max = Math.max(0, Math.floor(limit));
+    // Before the database is open the first screen reads its copy.
+    const quick = !this.database && tableName === 'Books' ? this.snapshot.books(this.owner) : undefined;
+    if (quick) return quick.slice(0, max);
     await this.claimed;
     const db = await this.getDB();
-    return db.query(`SELECT * FROM ${t} LIMIT ?`, [Math.max(0, Math.floor(limit))]);
+    return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
   /** A book's cached notes, newest first by creation time, at most 20. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
+    const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
+    if (quick) return quick;
     await this.claimed;
     const db = await this.getDB();
-    return db.query(`SELECT * FROM ${q('Notes')} WHERE ${q('bookId')} = ? ORDER BY ${q('date')} DESC LIMIT ?`, [
-      bookId,
-      DBUtil.bookNotesLimit,
-    ]);
+    return db.query(NOTES_OF_BOOK, [bookId, DBUtil.bookNotesLimit]);
   }
 
   /** Starts deleting the rows whose column equals the value. */
@@ -256,16 +340,19 @@ export class DBUtil {
     const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
     // Logged at once: a list answer already on its way must not write the row back.
     this.deleteLog.push({ table: tableName, column: columnName, value });
-    const db = await this.getDB();
-    this.start(db.run(sql, [value]));
+    this.snapshot.remove(tableName, columnName, value);
+    await this.afterClaim(() => this.enqueue({ sql, params: [value] }));
+    // A database that cannot be opened fails the caller: clearing the caches says so.
+    await this.getDB();
   }
 
   /** Starts deleting every row of a table. */
   async deleteAllDataFromDb(tableName: CacheTable): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)}`;
     this.deleteLog.push({ table: tableName });
-    const db = await this.getDB();
-    this.start(db.run(sql));
+    this.snapshot.remove(tableName);
+    await this.afterClaim(() => this.enqueue({ sql }));
+    await this.getDB();
   }
 
   /**
@@ -275,6 +362,7 @@ export class DBUtil {
    * start-up for the stored user; reads and cache writes wait for it.
    */
   claimForUser(userId: string): Promise<void> {
+    this.owner = userId;
     const run = this.claimed.then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
     return run;
@@ -282,32 +370,54 @@ export class DBUtil {
 
   private async claimNow(userId: string): Promise<void> {
     const db = await this.getDB();
-    await this.whenIdle();
+    await this.whenWritten();
     const rows = await db.query(`SELECT ${q('value')} FROM ${q(META)} WHERE ${q('key')} = ?`, [OWNER_KEY]);
-    if (rows[0]?.value === userId) return;
-    for (const name of ['SendBox', 'Notes', 'Books'] as const) {
-      this.deleteLog.push({ table: name });
-      await db.run(`DELETE FROM ${table(name)}`);
+    if (rows[0]?.value === userId) {
+      this.confirmedOwner = userId;
+      return;
     }
-    await db.run(`INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, [OWNER_KEY, userId]);
+    // Until the tables are emptied they hold the previous account's rows:
+    // no copy is written in between.
+    this.confirmedOwner = undefined;
+    this.snapshot.clear();
+    // Answers for the previous account still on their way write nothing back.
+    for (const name of ['SendBox', 'Notes', 'Books'] as const) this.deleteLog.push({ table: name });
+    await this.serial(() =>
+      db.batch([
+        ...(['SendBox', 'Notes', 'Books'] as const).map((name) => ({ sql: `DELETE FROM ${table(name)}` })),
+        { sql: `INSERT OR REPLACE INTO ${q(META)} (${q('key')}, ${q('value')}) VALUES (?, ?)`, params: [OWNER_KEY, userId] },
+      ]),
+    );
+    this.confirmedOwner = userId;
   }
 
-  /** Starts the outbox drain (every minute) and purge (every third minute) jobs; once. */
-  startTask(): void {
-    if (this.crons.length > 0) return;
-    const options = { catch: true, unref: true };
-    this.crons = [
-      new Cron('*/1 * * * *', options, () => void this.drainJob.trigger()),
-      new Cron('*/3 * * * *', options, () => void this.purgeJob.trigger()),
-    ];
+  /**
+   * Starts the outbox drain (every minute) and purge (every third minute)
+   * jobs; once. The scheduler's code loads beside start-up; the first run is
+   * at the next whole minute anyway.
+   */
+  startTask(): Promise<void> {
+    if (this.scheduling) return this.scheduling;
+    const scheduling: Promise<void> = import('croner').then(({ Cron }) => {
+      // Stopped (or stopped and started again) while the code was loading.
+      if (this.scheduling !== scheduling) return;
+      const options = { catch: true, unref: true };
+      this.crons = [
+        new Cron('*/1 * * * *', options, () => void this.drainJob.trigger()),
+        new Cron('*/3 * * * *', options, () => void this.purgeJob.trigger()),
+      ];
+    });
+    this.scheduling = scheduling;
+    return scheduling;
   }
 
   stopTask(): void {
     for (const cron of this.crons) cron.stop();
     this.crons = [];
+    this.scheduling = undefined;
   }
 
   static startTask(): void {
-    DBUtil.instance.startTask();
+    void DBUtil.instance.startTask().catch((e: unknown) => console.error('outbox jobs did not start', e));
   }
 }

@@ -123,8 +123,8 @@ describe('the two periodic jobs', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 30) });
     const drain = vi.spyOn(cache.drainJob, 'trigger').mockResolvedValue();
     const purge = vi.spyOn(cache.purgeJob, 'trigger').mockResolvedValue();
-    cache.startTask();
-    cache.startTask();
+    await cache.startTask();
+    await cache.startTask();
     await vi.advanceTimersByTimeAsync(29_000);
     expect(drain).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2_000); // 10:01:01
@@ -147,7 +147,7 @@ describe('the two periodic jobs', () => {
       }
       return query(sql, params);
     });
-    cache.startTask();
+    await cache.startTask();
     await vi.advanceTimersByTimeAsync(4 * 60_000); // ticks at 10:01 to 10:04 while the first run waits
     expect(reads).toBe(1);
     release();

@@ -4,7 +4,8 @@ import { CapacitorNotifications } from './capacitor/notifications';
 import { CapacitorPreferences } from './capacitor/preferences';
 import { NativeSecureStore } from './capacitor/secure_store';
 import { CapacitorSqlDatabasePort } from './capacitor/sql_database';
-import type { SqlDatabasePort } from './sql_database';
+import type { QuickStorePort, SqlDatabasePort } from './sql_database';
+import { LocalStorageQuickStore } from './web/quick_store';
 import type { CalendarChannelPort } from './calendar';
 import { NativeCalendarChannel } from './capacitor/calendar';
 import { RecordingCalendarChannel } from './fake/calendar';
@@ -54,6 +55,8 @@ export interface Platform {
   shareFiles: ShareFilePort;
   /** The local cache database (SQLite; jeep-sqlite in the browser). */
   sqlDatabase: SqlDatabasePort;
+  /** The first screen's copy of the cache, readable before the database opens. */
+  cacheSnapshot: QuickStorePort;
   /** Pictures for rich text: camera or gallery on phones, the file chooser in the browser. */
   imagePicker: ImagePickerPort;
   /** Shown pictures, kept under their stable address. */
@@ -99,6 +102,7 @@ function browserPlatform(options: PlatformOptions): Platform {
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
     sqlDatabase: new CapacitorSqlDatabasePort(),
+    cacheSnapshot: new LocalStorageQuickStore('orbellin.cacheSnapshot'),
     wechat: new NotInstalledSocialKit(),
     qq: new NotInstalledSocialKit(),
     imagePicker: new WebImagePicker(),

@@ -9,10 +9,8 @@ import { appNavigator } from '../../navigator';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { CommonWebView } from '../../widget/webview';
-import { CalendarPage } from '../calendar/calendar_page';
+import { CalendarPage, SettingPage, StaticPage } from '../lazy_pages';
 import { HomeModel } from '../home/viewmodels';
-import { SettingPage } from '../setting/setting_page';
-import { StaticPage } from '../static/static_page';
 import { ExplorePage } from './explore_page';
 
 vi.mock('../../navigator', () => ({ appNavigator: { push: vi.fn(async () => undefined), pop: vi.fn() } }));

@@ -8,13 +8,11 @@ import { appNavigator } from '../../navigator';
 import { AppColor } from '../../theme/color';
 import { LargeGrayText, LargeNormalText } from '../../theme/text';
 import { CommonWebView } from '../../widget/webview';
-import { CalendarPage } from '../calendar/calendar_page';
+import { CalendarPage, SettingPage, StaticPage } from '../lazy_pages';
 import { HomeItemList } from '../home/component/home_item_list';
 import { TintedIcon } from '../note_add/widget/tinted_icon';
 import { BookListModel, HomeModel, NoteListModel } from '../home/viewmodels';
-import { SettingPage } from '../setting/setting_page';
 import { UserAvatarWidget } from '../setting/user_avatar_widget';
-import { StaticPage } from '../static/static_page';
 import { ExploreModel } from './explore_model';
 import './explore.css';
 

@@ -5,7 +5,7 @@ import { navigationBarHeight } from '../../globals';
 import { appNavigator } from '../../navigator';
 import { AddBook } from '../book_add/add_book';
 import { ExplorePage } from '../explore/explore_page';
-import { AddNewNotePage } from '../note_add/add_new_note_page';
+import { AddNewNotePage } from '../lazy_pages';
 import { HomePager } from './component/home_pager';
 import { HomeBookPage } from './home_book_page';
 import { HomeTimelinePage } from './home_timeline_page';

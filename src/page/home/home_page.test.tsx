@@ -8,7 +8,7 @@ import { appNavigator } from '../../navigator';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { AddBook } from '../book_add/add_book';
-import { AddNewNotePage } from '../note_add/add_new_note_page';
+import { AddNewNotePage } from '../lazy_pages';
 import { NAV_SELECTED, NAV_UNSELECTED } from './component/home_nav';
 import { PAGE_ANIMATION_MS } from './component/home_pager';
 import { HomeBody } from './home_body';

@@ -11,10 +11,28 @@ import { HomeBottomNav, HomeSideRail } from './component/home_nav';
 import { PAGE_ANIMATION_MS } from './component/home_pager';
 import { WelcomeDialog } from './component/welcome_dialog';
 import { HomeBody } from './home_body';
+import { readNoteListLayout } from './home_timeline_page';
 import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels';
 
 /** The context the login expiry navigates from; it only has to say the home screen is up. */
 const homeContext = { page: 'HomePage' } as const;
+
+let prepared: HomeModel | undefined;
+
+/**
+ * Start-up makes the first home screen's models before React renders it, so
+ * the (cached) books are in when the home screen first draws.
+ */
+export async function prepareHomeModel(): Promise<void> {
+  prepared ??= createHomeModel();
+  await readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
+}
+
+function takeHomeModel(): HomeModel {
+  const model = prepared ?? createHomeModel();
+  prepared = undefined;
+  return model;
+}
 
 /** Creation: the models, the book load and the daily reminder. */
 function createHomeModel(): HomeModel {
@@ -45,7 +63,7 @@ export function switchTab(homeModel: HomeModel, index: number): void {
 
 /** The logged-in user's home screen: shelf, timeline and explore, with their navigation. */
 export function HomePage({ greet }: { greet?: () => void } = {}) {
-  const [homeModel] = useState(createHomeModel);
+  const [homeModel] = useState(takeHomeModel);
   const [globalKey] = useState(() => ({}));
   // Shown once, whatever props later renders bring.
   const [greeting] = useState(() => greet);

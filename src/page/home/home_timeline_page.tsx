@@ -21,6 +21,15 @@ import { FixedTexts } from '../../generated/intl/fixed_texts';
 
 export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
 
+// The layout choice as last read, so a timeline made after start-up's read
+// shows its list at the first draw instead of after a second read.
+let knownNoteListWithTab: boolean | undefined;
+
+/** Reads the stored layout choice ahead (start-up calls it before the first draw). */
+export async function readNoteListLayout(): Promise<void> {
+  knownNoteListWithTab = (await platform().preferences.get(KEY_NOTE_LIST_WITH_TAB)) !== 'false';
+}
+
 /** Makes a new tab controller whenever the number of books changes (to one or more). */
 function applyTabControllerRule(home: HomeModel): void {
   const count = home.bookListModel.list.length;
@@ -56,7 +65,7 @@ export function HomeTimelinePage() {
   // The cached books come before the server's answer; their tabs show at once.
   const books = useModel(home.bookListModel).list;
   // Unknown until the stored choice is read: mounting the other layout first would load a list for nothing.
-  const [noteListWithTab, setNoteListWithTab] = useState<boolean>();
+  const [noteListWithTab, setNoteListWithTab] = useState<boolean | undefined>(knownNoteListWithTab);
   const [hideBackToTop, setHideBackToTop] = useState(true);
   const [scrollController] = useState(() => new ScrollController());
   const [searchModel] = useState(() => new NoteListModel());
@@ -90,6 +99,7 @@ export function HomeTimelinePage() {
     void platform()
       .preferences.set(KEY_NOTE_LIST_WITH_TAB, String(!noteListWithTab))
       .catch(() => undefined);
+    knownNoteListWithTab = !noteListWithTab;
     setNoteListWithTab(!noteListWithTab);
   };
 

@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { BookListModel } from '../home/viewmodels/book_list_model';
 import { NoteListModel } from '../home/viewmodels/note_list_model';
-import { AddNewNotePage } from '../note_add/add_new_note_page';
+import { AddNewNotePage } from '../lazy_pages';
 import { editDetail, showDeleteDialog } from './note_detail_actions';
 import { NoteDetailModel } from './note_detail_model';
 

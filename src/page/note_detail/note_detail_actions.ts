@@ -4,7 +4,7 @@ import { appNavigator } from '../../navigator';
 import { DialogUtil } from '../../utils/dialog';
 import type { BookListModel } from '../home/viewmodels/book_list_model';
 import type { NoteListModel } from '../home/viewmodels/note_list_model';
-import { AddNewNotePage } from '../note_add/add_new_note_page';
+import { AddNewNotePage } from '../lazy_pages';
 import type { CloseDetailScreen, NoteDetailModel } from './note_detail_model';
 
 /** The composer on the note itself; settles when it closes, so the screen can draw the changes. */

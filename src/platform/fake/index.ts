@@ -2,7 +2,7 @@ import type { Platform, PlatformName } from '../index';
 import { ConsoleCrashReporter, NoopAnalytics } from '../web/crash';
 import { WebDevice } from '../web/device';
 import { RecordingCalendarChannel } from './calendar';
-import { SqlJsDatabasePort } from '../sqljs/sql_database';
+import { MemoryQuickStore, SqlJsDatabasePort } from '../sqljs/sql_database';
 import { MemoryPreferences } from './memory_store';
 import { RecordingNotifications } from './notifications';
 import { FakeQQKit, FakeWechatKit } from './social';
@@ -28,6 +28,7 @@ export interface FakePlatform extends Platform {
   viewCapture: FakeViewCapture;
   shareFiles: MemoryShareFiles;
   sqlDatabase: SqlJsDatabasePort;
+  cacheSnapshot: MemoryQuickStore;
   imagePicker: FakeImagePicker;
   imageCache: RecordingImageCache;
 }
@@ -58,6 +59,7 @@ export function createFakePlatform(
     viewCapture: new FakeViewCapture(),
     shareFiles: new MemoryShareFiles(),
     sqlDatabase: new SqlJsDatabasePort(),
+    cacheSnapshot: new MemoryQuickStore(),
     imagePicker: new FakeImagePicker(),
     imageCache: new RecordingImageCache(),
   };

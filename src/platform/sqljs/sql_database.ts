@@ -1,5 +1,5 @@
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlDatabasePort, SqlRow, SqlValue } from '../sql_database';
+import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../sql_database';
 
 /**
  * SQLite in memory through sql.js (the engine jeep-sqlite uses in the
@@ -39,6 +39,22 @@ export class SqlJsDatabase implements SqlDatabase {
     return { changes: this.raw.getRowsModified() };
   }
 
+  async batch(statements: readonly SqlStatement[]): Promise<{ changes: number }> {
+    let changes = 0;
+    this.raw.exec('BEGIN');
+    try {
+      for (const { sql, params } of statements) {
+        this.raw.run(sql, params ?? []);
+        changes += this.raw.getRowsModified();
+      }
+      this.raw.exec('COMMIT');
+    } catch (e) {
+      this.raw.exec('ROLLBACK');
+      throw e;
+    }
+    return { changes };
+  }
+
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     const stmt = this.raw.prepare(sql, params);
     try {
@@ -52,5 +68,19 @@ export class SqlJsDatabase implements SqlDatabase {
 
   async close(): Promise<void> {
     // Kept open: the port owns the in-memory file.
+  }
+}
+
+/** A quick store in memory, for tests. */
+export class MemoryQuickStore implements QuickStorePort {
+  text: string | null = null;
+  read(): string | null {
+    return this.text;
+  }
+  write(text: string): void {
+    this.text = text;
+  }
+  clear(): void {
+    this.text = null;
   }
 }

@@ -1,8 +1,6 @@
 import type { Book } from '../../../entities/book';
 import { appNavigator } from '../../../navigator';
-import { BookDetailPage } from '../../book_detail/book_detail_page';
-import { CalendarPage } from '../../calendar/calendar_page';
-import { AddNewNotePage } from '../../note_add/add_new_note_page';
+import { AddNewNotePage, BookDetailPage, CalendarPage } from '../../lazy_pages';
 import type { HomeModel } from '../viewmodels';
 import { openSwapPopup, SWAP_DOWN_MS, SWAP_UP_MS } from './swap_index';
 

@@ -6,7 +6,7 @@ import { Note } from '../../../entities/note';
 import { appNavigator } from '../../../navigator';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
-import { NoteDetailPage } from '../../note_detail/note_detail_page';
+import { NoteDetailPage } from '../../lazy_pages';
 import { BookListModel, HomeModel, NoteListModel } from '../viewmodels';
 import { HomeItemList } from './home_item_list';
 

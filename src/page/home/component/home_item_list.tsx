@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Note } from '../../../entities/note';
 import { appNavigator } from '../../../navigator';
 import { EmptyWidget } from '../../../widget/empty_widget';
-import { NoteDetailPage } from '../../note_detail/note_detail_page';
+import { NoteDetailPage } from '../../lazy_pages';
 import { HomeModel, NoteListModel, NoteModel, useModel } from '../viewmodels';
 import { HomeNoteItem } from './home_note_item';
 import './home_item_list.css';

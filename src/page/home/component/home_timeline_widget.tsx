@@ -7,11 +7,11 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Book } from '../../../entities/book';
 import { NoteQueryFilter } from '../../../entities/filter';
 import type { Note } from '../../../entities/note';
-import { NoteDetailPopPage } from '../../note_detail/note_detail_pop_page';
+import { NoteDetailPopPage } from '../../lazy_pages';
 import { HomeModel } from '../viewmodels/home_model';
 import type { NoteListModel } from '../viewmodels/note_list_model';
 import { useModel } from '../viewmodels/use_model';
@@ -84,8 +84,9 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
   const [openNote, setOpenNote] = useState<Note>();
 
-  // The first load, once: a given list is its owner's to load.
-  useEffect(() => {
+  // The first load, once: a given list is its owner's to load. Started before
+  // the first paint, so cached notes can show in the frame after it.
+  useLayoutEffect(() => {
     // The header's count of today's notes follows the selected book's list from now on.
     if (made) home.notifyListeners();
     if (noteListModel) return;

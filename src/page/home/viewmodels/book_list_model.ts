@@ -3,6 +3,7 @@ import { ServerQuery } from '../../../data/server';
 import { Book } from '../../../entities/book';
 import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
+import { cacheBesideServer } from './cache_beside_server';
 
 const byIndex = (a: Book, b: Book) => (a.index ?? 0) - (b.index ?? 0);
 
@@ -29,16 +30,20 @@ export class BookListModel extends ChangeNotifier {
   async getBookList(): Promise<void> {
     const seq = ++this.loadSeq;
     this.list.length = 0;
-    const cached = await this.readCache();
-    // A newer load started meanwhile: it fills the list, not this one.
-    if (seq !== this.loadSeq) return;
-    // The cache keeps no order: sorted like the server's, the first tab is the same book.
-    this.list.push(...cached.sort(byIndex));
-    if (cached.length > 0) this.notifyListeners();
-
+    // The server is asked beside the cache; the server's answer replaces the cached books.
     // The server's default page (100) would hide the rest of a long shelf.
     const ticket = DBUtil.instance.ticket();
-    const response = await new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find();
+    const response = await cacheBesideServer(
+      () => this.readCache(),
+      () => new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find(),
+      (cached) => {
+        // A newer load started meanwhile: it fills the list, not this one.
+        if (seq !== this.loadSeq) return;
+        // The cache keeps no order: sorted like the server's, the first tab is the same book.
+        this.list.push(...cached.sort(byIndex));
+        if (cached.length > 0) this.notifyListeners();
+      },
+    );
     if (seq !== this.loadSeq) return;
     if (!handleParseResponse(response)) return;
 

@@ -8,6 +8,8 @@ import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
 import { buildQueries, searchWhere } from './note_search';
 import { createModelScope } from './use_model';
+import { cacheBesideServer } from './cache_beside_server';
+import type { SqlRow } from '../../../platform/sql_database';
 
 const scope = createModelScope<NoteListModel>('NoteListModel');
 
@@ -88,7 +90,7 @@ export class NoteListModel extends ChangeNotifier {
     if (!loadMore) this.page = 0;
 
     const book = queryfilter?.book;
-    if (
+    const cachedBook =
       !loadMore &&
       this.noteList.length === 0 &&
       queryStr == null &&
@@ -97,38 +99,50 @@ export class NoteListModel extends ChangeNotifier {
       !queryfilter.startTime &&
       !queryfilter.endTime &&
       !queryfilter.scope
-    ) {
-      await this.showCachedNotes(book.parseObj?.objectId ?? '', seq);
-    }
+        ? (book.parseObj?.objectId ?? '')
+        : '';
 
     const query = this.buildQuery();
     let loading: LoadingHandle | undefined;
     if (showLoading) loading = DialogUtil.showLoading();
-    let response: ServerResponse<ServerObject>;
     const ticket = DBUtil.instance.ticket();
-    try {
-      response = await query.find();
-    } finally {
-      if (loading) void DialogUtil.dismissLoading(loading);
-    }
+    const ask = async () => {
+      try {
+        return await query.find();
+      } finally {
+        if (loading) void DialogUtil.dismissLoading(loading);
+      }
+    };
+    // A book's first page shows its cached notes while the server is asked.
+    const response: ServerResponse<ServerObject> = cachedBook
+      ? await cacheBesideServer(
+          () => this.readCachedNotes(cachedBook),
+          ask,
+          (rows) => this.showCachedNotes(rows, seq),
+        )
+      : await ask();
     // A newer load (a refresh, another search) was started: its answer counts.
     if (seq !== this.loadSeq) return;
     this.dealQueryResult(response, loadMore, ticket);
   }
 
-  private async showCachedNotes(bookId: string, seq: number): Promise<void> {
-    if (!bookId) return;
+  // A cache that cannot be read shows nothing; the server answer still comes.
+  private async readCachedNotes(bookId: string): Promise<{ rows?: SqlRow[]; readEnd: number }> {
     const started = performance.now();
-    let rows;
+    let rows: SqlRow[] | undefined;
     try {
       rows = await DBUtil.instance.queryNoteByBookIdFromDb(bookId);
     } catch (e) {
       console.log('note cache read failed:', e instanceof Error ? e.message : e);
-      return;
+      return { readEnd: performance.now() };
     }
     const readEnd = performance.now();
     console.log(`local data load time:${Math.round(readEnd - started)}`);
-    if (seq !== this.loadSeq || this.noteList.length > 0) return;
+    return { rows, readEnd };
+  }
+
+  private showCachedNotes({ rows, readEnd }: { rows?: SqlRow[]; readEnd: number }, seq: number): void {
+    if (!rows || seq !== this.loadSeq || this.noteList.length > 0) return;
     rows.forEach((row, i) => {
       const obj = serverObjectFromRow(Note.tableName, row);
       if (obj) this.addData(Note.formParseObj(obj));

@@ -5,7 +5,7 @@ import { Book } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { appNavigator } from '../../../navigator';
-import { BookDetailPage } from '../../book_detail/book_detail_page';
+import { BookDetailPage } from '../../lazy_pages';
 import { tagLabel } from '../../book_detail/tag_text';
 import { showNewTagDialog } from '../../book_detail/widget/new_tag_dialog';
 import { AddNewNoteModel } from '../viewmodels/add_new_note_model';
