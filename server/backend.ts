@@ -115,6 +115,8 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     // not route when the app is mounted on our own express instance.
     directAccess: false,
     allowClientClassCreation: false,
+    // A create retried with the same "X-Parse-Request-Id" (its answer was lost) makes one record.
+    idempotencyOptions: { paths: ['classes/Notes', 'classes/Books'], ttl: 24 * 60 * 60 },
     // Today's behaviour, stated so the server does not warn at every start.
     protectedFieldsOwnerExempt: true,
     protectedFieldsTriggerExempt: false,

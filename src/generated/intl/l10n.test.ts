@@ -127,6 +127,7 @@ const TEXTS: readonly (readonly [string, string, string | null])[] = [
   ['note_component_open_notify', 'Open reminder', '打开提醒'],
   ['note_detail_create_at', 'Create At：', '创建于：'],
   ['note_detail_delete_note_tips', 'Are you sure to delete this record?', '确认删除该条记录吗？'],
+  ['note_discard_tips', 'Leave without saving? What you entered will be lost.', '不保存就离开吗？已输入的内容将会丢失。'],
   ['note_detail_edit_error', 'The data is incorrect, please try again later', '数据有误,请稍后再试试'],
   ['note_detail_pop_new_page', 'Full Screen', '全屏展开'],
   ['note_detail_set_at', '', null],

@@ -77,7 +77,7 @@ describe('the book field list', () => {
 
   it("works on the book's own list; an emptied list is not sent", () => {
     const book = new Book({ fields: [new Field(BookFields.Todo)] });
-    const update = vi.spyOn(book, 'update').mockImplementation(() => {});
+    const update = vi.spyOn(book, 'update').mockResolvedValue(undefined);
     const model = modelOver(book);
     model.addField(new Field(BookFields.RichText));
     expect(book.fields).toBe(model.fields);

@@ -26,7 +26,6 @@ export function AddComponentList({ editing }: AddComponentListProps) {
   const s = S.of();
   const model = AddNewNoteModel.of();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [choice, setChoice] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   const [controller] = useState(() => new RichTextController(model.richText));
   // The wheels start when the form is made and stay where they were left.
@@ -54,7 +53,7 @@ export function AddComponentList({ editing }: AddComponentListProps) {
       case BookFields.CustomNumber:
         return <NumberCell key={key} ctx={ctx} data={data} />;
       case BookFields.CustomSwitchNumber:
-        return <SwitchNumberCell key={key} ctx={ctx} data={data} choice={choice} onChoice={setChoice} />;
+        return <SwitchNumberCell key={key} ctx={ctx} data={data} />;
       case BookFields.Todo:
         return <TodoCell key={key} ctx={ctx} />;
       case BookFields.Password:
