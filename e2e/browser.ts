@@ -27,6 +27,9 @@ export interface AppPageOptions {
   preferences?: Record<string, string>;
   viewport?: { width: number; height: number };
   locale?: string;
+  /** A phone: touch events and a mobile viewport. */
+  touch?: boolean;
+  timezoneId?: string;
 }
 
 /** A fresh browser context with the test hook set, on the app's address. */
@@ -36,6 +39,9 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 400, height: 800 },
     locale: options.locale ?? 'en-US',
+    hasTouch: options.touch ?? false,
+    isMobile: options.touch ?? false,
+    timezoneId: options.timezoneId,
   });
   await context.addInitScript(
     ({ hook, prefs }) => {
