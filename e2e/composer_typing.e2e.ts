@@ -118,6 +118,11 @@ describe('the composer keeps what was typed', () => {
 
   it.each(cases)('%s: the input shows it and the saved note holds it', async (name, steps, shown, stored) => {
     const home = new HomePageObject(page);
+    // A case that failed may have left its composer open.
+    if (await new ComposerPage(page).root.count()) {
+      await page.reload();
+      await pwExpect(new TimelinePageObject(page).tab(book.title)).toBeVisible();
+    }
     await home.addButton.tap();
     const composer = new ComposerPage(page);
     await composer.shown();
