@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { BookFields } from '../src/entities/field';
 import { englishLocale, S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
@@ -27,6 +28,19 @@ async function prepareBook(account: SeededAccount): Promise<string> {
     ],
   });
   return results[0].title;
+}
+
+/** Waits until the element is where it was a moment ago (its animation has ended). */
+async function standsStill(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
 }
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -123,6 +137,36 @@ describe.each([360, 400])('the composer at %d px wide', (width) => {
     await page.screenshot({ path: `${SHOTS}/composer-template-${width}.png` });
     await composer.templateToggle.tap();
     await pwExpect(composer.title).toHaveText(s.title_add_note);
+  });
+
+  it.each([
+    ['date', BookFields.DateTime, '.orb-date-sheet'],
+    ['reminder', BookFields.Notification, '.orb-notify-modal'],
+  ] as const)('the %s sheet cannot be dragged closed', async (_, kind, selector) => {
+    const composer = new ComposerPage(page);
+    await composer.option(kind).tap();
+    const sheet = page.locator(`ion-modal${selector}.show-modal`);
+    await pwExpect(sheet).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { sheetClosing?: boolean };
+      w.sheetClosing = false;
+      document.addEventListener('ionModalWillDismiss', () => (w.sheetClosing = true), { once: true });
+    });
+    const wrapper = sheet.locator('.modal-wrapper, [part="content"]').first();
+    await standsStill(wrapper);
+    const box = (await wrapper.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    // The sheet springs back to where it stood.
+    await standsStill(wrapper);
+    expect(Math.round((await wrapper.boundingBox())!.y)).toBe(Math.round(box.y));
+    expect(await page.evaluate(() => (window as unknown as { sheetClosing?: boolean }).sheetClosing)).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/sheet-${kind}-${width}.png` });
+    await composer.closeSheet();
   });
 
   it('the full-page editor takes the keys as soon as it opens', async () => {
