@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BookFields } from '../src/entities/field';
 import { englishLocale, S } from '../src/generated/intl/l10n';
@@ -167,6 +167,38 @@ describe.each([360, 400])('the composer at %d px wide', (width) => {
     expect(await page.evaluate(() => (window as unknown as { sheetClosing?: boolean }).sheetClosing)).toBe(false);
     await page.screenshot({ path: `${SHOTS}/sheet-${kind}-${width}.png` });
     await composer.closeSheet();
+  });
+
+  it('puts a picture from the inline toolbar where the cursor stands', async () => {
+    const cdn = `${inject('backend').siteURL}/cdn/`;
+    const composer = new ComposerPage(page);
+    await composer.richText.tap();
+    await page.keyboard.type('First line');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Second line');
+    // A finger puts the cursor right after "First".
+    const at = await composer.richText.evaluate((el) => {
+      const text = el.querySelector('p')!.firstChild!;
+      const range = document.createRange();
+      range.setStart(text, 4);
+      range.setEnd(text, 5);
+      const r = range.getBoundingClientRect();
+      return { x: r.right - 1, y: r.y + r.height / 2 };
+    });
+    await page.touchscreen.tap(at.x, at.y);
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: 30, height: 30 } });
+    const chooser = page.waitForEvent('filechooser');
+    await composer.root.locator('[data-kind="rich-text"]').getByRole('button', { name: 'Gallery' }).tap();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+    await page.waitForFunction((prefix) => {
+      const img = document.querySelector<HTMLImageElement>(`[data-kind="rich-text"] img[data-source^="${prefix}"]`);
+      return !!img && img.complete && img.naturalWidth > 0;
+    }, cdn);
+    const lines = await composer.richText.evaluate((el) =>
+      [...el.children].map((line) => [...line.childNodes].map((n) => (n.nodeName === 'IMG' || (n as Element).querySelector?.('img') ? '[picture]' : n.textContent)).join('')),
+    );
+    expect(lines.slice(0, 2)).toEqual(['First[picture] line', 'Second line']);
+    await page.screenshot({ path: `${SHOTS}/composer-picture-${width}.png` });
   });
 
   it('the full-page editor takes the keys as soon as it opens', async () => {
