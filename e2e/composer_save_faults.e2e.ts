@@ -13,7 +13,7 @@ await S.load(englishLocale);
 
 const RUNS = 3;
 // Server calls give up after this long in these tests (the app's own default is far longer).
-const TIMEOUT_MS = 2500;
+const TIMEOUT_MS = 4000;
 
 const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 

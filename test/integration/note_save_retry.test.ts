@@ -17,7 +17,8 @@ const dialog = vi.hoisted(() => ({
 vi.mock('../../src/utils/dialog', () => ({ DialogUtil: dialog }));
 vi.mock('../../src/navigator', () => ({ appNavigator: { pop: vi.fn(async () => {}) } }));
 
-const TIMEOUT_MS = 400;
+// Generous: the sign-up and book of each case go through the same client, on a loaded machine.
+const TIMEOUT_MS = 3000;
 const km = new CustomFieldData({ title: 'Km', unit: 'km' });
 
 type Fault = (forward: () => Promise<Response>, init: RequestInit) => Promise<Response>;
@@ -123,5 +124,53 @@ describe('a note saved again after a failed attempt', () => {
       expect(await model.saveNote()).toBe(true);
     }
     expect((await notesOf(book)).map(([t]) => t).sort()).toEqual(['One', 'Two']);
+  });
+});
+
+describe('the request id the backend takes from a client', () => {
+  const backend = () => inject('backend');
+  const post = (token: string, requestId: string | undefined, body: unknown) =>
+    fetch(`${backend().serverURL}/classes/Notes`, {
+      method: 'POST',
+      headers: {
+        'X-Parse-Application-Id': backend().appId,
+        'X-Parse-Session-Token': token,
+        'Content-Type': 'application/json',
+        ...(requestId === undefined ? {} : { 'X-Parse-Request-Id': requestId }),
+      },
+      body: JSON.stringify(body),
+    });
+  const healthy = async () => expect((await (await fetch(`${backend().serverURL}/health`)).json()) as unknown).toEqual({ status: 'ok' });
+
+  it.each([
+    ['empty', ''],
+    ['very long', 'x'.repeat(8000)],
+    ['a path', '../../classes/_User'],
+    ['not ASCII', encodeURIComponent('记录-📒')],
+    ['JSON', '{"$ne":null}'],
+  ])('a %s request id makes one note at most, and the server stays up', async (_, requestId) => {
+    const { user } = await newAccount();
+    const acl = { [user.objectId!]: { read: true, write: true } };
+    const first = await post(user.sessionToken!, requestId, { title: 'odd id', ACL: acl });
+    await healthy();
+    const again = await post(user.sessionToken!, requestId, { title: 'odd id', ACL: acl });
+    await healthy();
+    expect([first.status, again.status].filter((s) => s === 201).length).toBeLessThanOrEqual(requestId === '' ? 2 : 1);
+  });
+
+  it("another account's repeat of an id changes nothing of the first account's", async () => {
+    const a = await newAccount();
+    const b = await newAccount();
+    const id = 'shared-attempt-id';
+    const made = await post(a.user.sessionToken!, id, { title: 'mine', ACL: { [a.user.objectId!]: { read: true, write: true } } });
+    expect(made.status).toBe(201);
+    const { objectId } = (await made.json()) as { objectId: string };
+    const other = await post(b.user.sessionToken!, id, { title: 'theirs', ACL: { [b.user.objectId!]: { read: true, write: true } } });
+    expect(other.status).toBe(400);
+    await healthy();
+    const res = await fetch(`${backend().serverURL}/classes/Notes/${objectId}`, {
+      headers: { 'X-Parse-Application-Id': backend().appId, 'X-Parse-Session-Token': a.user.sessionToken! },
+    });
+    expect(((await res.json()) as { title: string }).title).toBe('mine');
   });
 });

@@ -197,11 +197,11 @@ function read(s: object, key: string): unknown {
 }
 
 describe('catalogs', () => {
-  it('hold 119 English and 118 Chinese keys, as tabled', async () => {
+  it('hold 120 English and 119 Chinese keys, as tabled', async () => {
     const { messages_en } = await import('./messages_en');
     const { messages_zh_CN } = await import('./messages_zh_CN');
-    expect(Object.keys(messages_en)).toHaveLength(119);
-    expect(Object.keys(messages_zh_CN)).toHaveLength(118);
+    expect(Object.keys(messages_en)).toHaveLength(120);
+    expect(Object.keys(messages_zh_CN)).toHaveLength(119);
     expect(Object.fromEntries(TEXTS.map(([key, en]) => [key, en]))).toEqual(messages_en);
     expect(
       Object.fromEntries(TEXTS.filter(([, , zh]) => zh !== null).map(([key, , zh]) => [key, zh])),
@@ -211,7 +211,7 @@ describe('catalogs', () => {
   it('give S one getter per key except the five unread keys', async () => {
     const { S } = await freshIntl();
     const getters = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
-    expect(getters).toHaveLength(114);
+    expect(getters).toHaveLength(115);
     expect(new Set(getters)).toEqual(new Set(TEXTS.map(([key]) => key).filter((key) => !NO_GETTER.has(key))));
   });
 
