@@ -113,6 +113,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
     blur();
     DialogUtil.showAppDialog(null, async (dialog) => {
       await dialog.close();
+      model.discard();
       leave();
     }, s.note_discard_tips);
   };

@@ -360,10 +360,39 @@ export class AddNewNoteModel extends ChangeNotifier {
   }
 
   private opened?: string;
+  // An edited note's own lists, reminder and body as they were when the composer opened.
+  private openedNote?: () => void;
 
   /** What the composer shows now counts as nothing new (called when it opens). */
   markUnchanged(): void {
     this.opened = this.entries();
+    const note = this.note;
+    if (!note) return;
+    const copy = (list: CustomFieldData[]) => list.map((e) => Object.assign(new CustomFieldData(), e));
+    const text = copy(this.text);
+    const number = copy(this.number);
+    const todo = [...this.todo];
+    const tags = [...this.tags];
+    const notify = this.notify && { open: this.notify.open, dateTime: this.notify.dateTime, repeats: [...this.notify.repeats] };
+    const body = this.richText.ops.map((op) => ({ ...op }));
+    this.openedNote = () => {
+      this.text.splice(0, this.text.length, ...text);
+      this.number.splice(0, this.number.length, ...number);
+      this.todo.splice(0, this.todo.length, ...todo);
+      this.tags.splice(0, this.tags.length, ...tags);
+      if (this.notify && notify) Object.assign(this.notify, { ...notify, repeats: notify.repeats });
+      this.richText.replace(body, { change: body, source: 'api' });
+    };
+  }
+
+  /**
+   * Leaving without a save: an edited note gets back what it held when the
+   * composer opened (its lists are the composer's own), so nothing discarded
+   * is shown or saved later with it.
+   */
+  discard(): void {
+    this.openedNote?.();
+    this.todoController.clear();
   }
 
   /** Whether anything was typed, chosen or removed since the composer opened. */
