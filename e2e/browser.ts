@@ -31,6 +31,8 @@ export interface AppPageOptions {
   timezoneId?: string;
   /** A touch screen: taps, not clicks. */
   hasTouch?: boolean;
+  /** A phone: touch events and a mobile viewport. */
+  touch?: boolean;
 }
 
 /** A fresh browser context with the test hook set, on the app's address. */
@@ -40,7 +42,8 @@ export async function openApp(options: AppPageOptions = {}): Promise<{ context: 
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 400, height: 800 },
     locale: options.locale ?? 'en-US',
-    hasTouch: options.hasTouch ?? false,
+    hasTouch: options.hasTouch ?? options.touch ?? false,
+    isMobile: options.touch ?? false,
     timezoneId: options.timezoneId,
   });
   await context.addInitScript(

@@ -20,6 +20,9 @@ interface Entry {
   name?: string;
 }
 
+/** One pushed page: what it closes itself with, whatever else was pushed or popped meanwhile. */
+export type PageToken = object;
+
 /**
  * ion-nav calls its page functions directly, outside React's render: hand it
  * a function that answers an element, so the page's hooks run when React
@@ -72,6 +75,28 @@ class AppNavigator {
         },
       );
     });
+  }
+
+  /** The page on top: a page takes it when it opens, to close only itself later. */
+  get topPage(): PageToken | undefined {
+    return this.stack.at(-1);
+  }
+
+  /** Whether that page is still the one on top. */
+  isTop(token: PageToken | undefined): boolean {
+    return token !== undefined && this.stack.at(-1) === token;
+  }
+
+  /**
+   * Closes that page with a result when it is still on top; a page that has
+   * gone, or has others above it, is left alone (a late answer must never
+   * close the page the user went on to).
+   */
+  async popPage(token: PageToken | undefined, result?: unknown): Promise<boolean> {
+    // A page shown outside the stack (a test's own render) has no token: it closes the top.
+    if (token !== undefined && !this.isTop(token)) return false;
+    await this.pop(result);
+    return true;
   }
 
   /** Closes the top page with a result. */

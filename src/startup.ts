@@ -4,7 +4,7 @@ import { resolveAppLocale } from './locale';
 import { S, type AppLocale } from './generated/intl/l10n';
 import { didReceiveLocalNotificationSubject, globals, selectNotificationSubject } from './globals';
 import { StorageMgr } from './mgr/storage_mgr';
-import { createPlatform, platform, setPlatform } from './platform';
+import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
 
@@ -74,6 +74,7 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       autoSendSessionToken: true,
       debug: !settings.production,
       clientVersion: `orbellin-web-${settings.appVersion}`,
+      timeoutMs: testHook(settings.testHooks)?.serverTimeoutMs,
     });
     ServerInstallation.describeDevice({
       deviceType: platform().name,

@@ -110,9 +110,46 @@ describe('saving a record', () => {
 
   it('update() of a record that was never saved sends nothing', async () => {
     const calls = stubServer([]);
-    new Book().update();
-    await Promise.resolve();
+    expect(await new Book().update()).toBeUndefined();
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', { status: 200, body: { updatedAt: '2026-01-03T00:00:00.000Z' } }, { success: true }],
+    ['refused', { status: 400, body: { code: 119, error: 'Permission denied' } }, { success: false, error: { code: 119, message: 'Permission denied' } }],
+    ['unreachable', 'offline' as const, { success: false, statusCode: -1 }],
+  ])('update() answers what became of it when %s, without a toast', async (_, answer, outcome) => {
+    stubServer([created, answer]);
+    const book = new Book({ title: 'Diary' });
+    await book.saveToServer();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    book.title = 'Journal';
+    expect(await book.update()).toMatchObject(outcome);
+    expect(dialog.toastError).not.toHaveBeenCalled();
+  });
+
+  it('keeps one request id across the retries of a create whose answer was lost, and a new one after a refusal', async () => {
+    const ids: (string | undefined)[] = [];
+    const answers: Array<'offline' | { status: number; body: unknown }> = [
+      'offline',
+      { status: 500, body: { code: 1, error: 'Internal server error.' } },
+      { status: 400, body: { code: 142, error: 'Refused' } },
+      created,
+    ];
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      ids.push((init.headers as Record<string, string>)['X-Parse-Request-Id']);
+      const answer = answers.shift();
+      if (!answer || answer === 'offline') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    });
+    serverClient.init({ serverUrl: 'http://localhost:1/parse', appId: 'app', store: new MemoryStore(), fetch: fetch as unknown as typeof globalThis.fetch });
+    const book = new Book({ title: 'Diary' });
+    for (let i = 0; i < 3; i++) expect(await book.saveToServer()).toBe(false);
+    expect(await book.saveToServer()).toBe(true);
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).toBe(ids[0]);
+    expect(ids[3]).not.toBe(ids[0]);
   });
 
   it('answers the local time for a record that was never saved', () => {

@@ -70,6 +70,13 @@ export interface TestHookConfig {
   isTablet?: boolean;
   /** WeChat and QQ count as installed, through the recording fakes. */
   socialInstalled?: boolean;
+  /** How long server calls wait for an answer (tests of a hung server). */
+  serverTimeoutMs?: number;
+}
+
+/** The browser-test hook's settings; none outside browser tests. */
+export function testHook(testHooks: boolean): TestHookConfig | undefined {
+  return testHooks && typeof window !== 'undefined' ? window.__ORBELLIN_E2E__ : undefined;
 }
 
 declare global {
@@ -114,7 +121,7 @@ function browserPlatform(options: PlatformOptions): Platform {
 
 /** Chooses the implementations once, at start-up. */
 export function createPlatform(options: PlatformOptions): Platform {
-  const hook = options.testHooks && typeof window !== 'undefined' ? window.__ORBELLIN_E2E__ : undefined;
+  const hook = testHook(options.testHooks);
   const native = Capacitor.getPlatform() as PlatformName;
   const web = browserPlatform(options);
   if (hook) {

@@ -5,4 +5,6 @@ export interface ShareFilePort {
    * (then it is left unchanged), and answers the file's address (file URI).
    */
   writeOnce(name: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the file of that name; a file that is not there is no error. */
+  remove(name: string): Promise<void>;
 }

@@ -124,9 +124,13 @@ export const DialogUtil = {
     if (text) showToast(text, 'error', TOAST_SHORT_MS);
   },
 
-  /** Covers a long call; a tap outside closes it. The context argument is accepted and ignored. */
-  showLoading(_context?: unknown): LoadingHandle {
-    return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay' });
+  /**
+   * Covers a long call; a tap outside closes it unless `dismissible` is false
+   * (then neither a tap, Escape nor the back button does). The context
+   * argument is accepted and ignored.
+   */
+  showLoading(_context?: unknown, options: { dismissible?: boolean } = {}): LoadingHandle {
+    return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay', backdropDismiss: options.dismissible ?? true });
   },
 
   /** Closes every open dialog, sheet and overlay (toasts stay): the screens they belong to are going. */

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtil } from '../../src/data/db';
-import { ServerQuery } from '../../src/data/server';
+import { ServerQuery, serverClient } from '../../src/data/server';
 import { Note, Todo } from '../../src/entities/note';
 import { Notify } from '../../src/entities/notify';
 import { globals } from '../../src/globals';
@@ -72,5 +72,22 @@ describe('note detail model on the development backend', () => {
       const stored = (await ServerQuery.getObject('Notes', note.id!)).result;
       expect((stored?.get('todo') as Array<{ completed: boolean }>)[0].completed).toBe(true);
     });
+  });
+
+  it('a tick the server never gets is shown as failed and the box goes back', async () => {
+    const note = await savedNote();
+    const model = new NoteDetailModel(note);
+    const redraws = vi.fn();
+    model.addListener(redraws);
+    const token = serverClient.sessionToken;
+    serverClient.sessionToken = 'r:ended';
+    model.todoComplete(0);
+    expect(note.todo![0].completed).toBe(true);
+    await vi.waitFor(() => expect(note.todo![0].completed).toBe(false));
+    expect(dialog.toastError).toHaveBeenCalledTimes(1);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    serverClient.sessionToken = token;
+    const stored = (await ServerQuery.getObject('Notes', note.id!)).result;
+    expect((stored?.get('todo') as Array<{ completed: boolean }>)[0].completed).toBe(false);
   });
 });

@@ -33,7 +33,12 @@ export interface ClientOptions {
   /** Client name and version sent in installation records. */
   clientVersion?: string;
   fetch?: typeof fetch;
+  /** How long a call may wait for its answer before it counts as a network failure. */
+  timeoutMs?: number;
 }
+
+/** A call that has waited this long has no answer coming: the user gets the network message. */
+export const DEFAULT_TIMEOUT_MS = 20_000;
 
 export interface RequestOptions {
   body?: unknown;
@@ -44,6 +49,18 @@ export interface RequestOptions {
   sendSessionToken?: boolean;
   /** A 209 answer to this request is expected (logout) and does not end the session here. */
   expectSessionEnd?: boolean;
+  /**
+   * Sent as "X-Parse-Request-Id": a retry of one attempt sends the same id, and
+   * the server carries out the request once.
+   */
+  requestId?: string;
+  /** Overrides the client's time-out for this call. */
+  timeoutMs?: number;
+}
+
+/** A fresh id for one save attempt. */
+export function newRequestId(): string {
+  return crypto.randomUUID();
 }
 
 const SECRET_KEYS = new Set(['password', 'sessionToken', 'access_token', 'accessToken', 'SecretKey', 'SecretId', 'Token', 'tmpSecretKey']);
@@ -192,27 +209,40 @@ class ServerClientImpl {
       }
       if (send && this.token && !('X-Parse-Session-Token' in headers)) headers['X-Parse-Session-Token'] = this.token;
       if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+      if (options.requestId) headers['X-Parse-Request-Id'] = options.requestId;
     } catch (e) {
       return ServerResponse.exception(String(e instanceof Error ? e.message : e));
     }
     this.log(`--> ${method} ${url}`, redactHeaders(headers), options.body === undefined ? '' : redact(options.body));
     let response: Response;
+    // A hung call (a server or proxy that never answers) ends as a network failure.
+    const abort = new AbortController();
+    const timeoutMs = options.timeoutMs ?? this.opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const timer = setTimeout(() => abort.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+    const failed = (e: unknown) => {
+      // fetch only says "Failed to fetch"; the app recognises a network
+      // failure by this marker, as on the phones.
+      const reason = abort.signal.aborted ? abort.signal.reason : e;
+      const message = `SocketException: ${reason instanceof Error ? reason.message : String(reason)}`;
+      this.log(`<-- ${method} ${url} failed`, message);
+      return ServerResponse.exception<T>(message);
+    };
+    let text: string;
     try {
       response = await (this.opts.fetch ?? fetch)(url, {
         method,
         headers,
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: abort.signal,
       });
+      text = await response.text();
     } catch (e) {
-      // fetch only says "Failed to fetch"; the app recognises a network
-      // failure by this marker, as on the phones.
-      const message = `SocketException: ${e instanceof Error ? e.message : String(e)}`;
-      this.log(`<-- ${method} ${url} failed`, message);
-      return ServerResponse.exception(message);
+      return failed(e);
+    } finally {
+      clearTimeout(timer);
     }
     let body: unknown;
     try {
-      const text = await response.text();
       body = text ? JSON.parse(text) : {};
     } catch (e) {
       this.log(`<-- ${response.status} ${method} ${url} unreadable body`);

@@ -1,4 +1,4 @@
-export { serverClient, MemoryStore, redact, redactHeaders } from './client';
+export { serverClient, MemoryStore, redact, redactHeaders, newRequestId, DEFAULT_TIMEOUT_MS } from './client';
 export type { ClientStore, ClientOptions, ServerClient } from './client';
 export { ServerResponse, INVALID_SESSION_TOKEN, USERNAME_TAKEN } from './response';
 export type { ServerError } from './response';

@@ -151,10 +151,11 @@ export class ServerObject {
     return this;
   }
 
-  async create(): Promise<ServerResponse<this>> {
+  /** A retry of one attempt passes the same `requestId`, so the server makes one object. */
+  async create(options: { requestId?: string } = {}): Promise<ServerResponse<this>> {
     const body = this.createBody();
     const sent = new Map(this.pending);
-    const res = await serverClient.request<Record<string, unknown>>('POST', this.classPath, { body });
+    const res = await serverClient.request<Record<string, unknown>>('POST', this.classPath, { body, requestId: options.requestId });
     const settled = this.settle(res, sent);
     // A create answers only "createdAt": the object was last updated then.
     if (settled.success && !this.updatedAt && this.createdAt) this.updatedAt = new Date(this.createdAt.getTime());
@@ -170,8 +171,8 @@ export class ServerObject {
   }
 
   /** Creates the object when the server does not have it yet, else updates it. */
-  save(): Promise<ServerResponse<this>> {
-    return this.objectId ? this.update() : this.create();
+  save(options: { requestId?: string } = {}): Promise<ServerResponse<this>> {
+    return this.objectId ? this.update() : this.create(options);
   }
 
   async delete(): Promise<ServerResponse<this>> {

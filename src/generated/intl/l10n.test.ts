@@ -127,6 +127,7 @@ const TEXTS: readonly (readonly [string, string, string | null])[] = [
   ['note_component_open_notify', 'Open reminder', '打开提醒'],
   ['note_detail_create_at', 'Create At：', '创建于：'],
   ['note_detail_delete_note_tips', 'Are you sure to delete this record?', '确认删除该条记录吗？'],
+  ['note_discard_tips', 'Leave without saving? What you entered will be lost.', '不保存就离开吗？已输入的内容将会丢失。'],
   ['note_detail_edit_error', 'The data is incorrect, please try again later', '数据有误,请稍后再试试'],
   ['note_detail_pop_new_page', 'Full Screen', '全屏展开'],
   ['note_detail_set_at', '', null],
@@ -196,11 +197,11 @@ function read(s: object, key: string): unknown {
 }
 
 describe('catalogs', () => {
-  it('hold 119 English and 118 Chinese keys, as tabled', async () => {
+  it('hold 120 English and 119 Chinese keys, as tabled', async () => {
     const { messages_en } = await import('./messages_en');
     const { messages_zh_CN } = await import('./messages_zh_CN');
-    expect(Object.keys(messages_en)).toHaveLength(119);
-    expect(Object.keys(messages_zh_CN)).toHaveLength(118);
+    expect(Object.keys(messages_en)).toHaveLength(120);
+    expect(Object.keys(messages_zh_CN)).toHaveLength(119);
     expect(Object.fromEntries(TEXTS.map(([key, en]) => [key, en]))).toEqual(messages_en);
     expect(
       Object.fromEntries(TEXTS.filter(([, , zh]) => zh !== null).map(([key, , zh]) => [key, zh])),
@@ -210,7 +211,7 @@ describe('catalogs', () => {
   it('give S one getter per key except the five unread keys', async () => {
     const { S } = await freshIntl();
     const getters = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
-    expect(getters).toHaveLength(114);
+    expect(getters).toHaveLength(115);
     expect(new Set(getters)).toEqual(new Set(TEXTS.map(([key]) => key).filter((key) => !NO_GETTER.has(key))));
   });
 

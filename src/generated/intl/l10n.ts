@@ -353,6 +353,9 @@ export class S {
   get note_detail_delete_note_tips(): string {
     return lookupMessage('note_detail_delete_note_tips', 'Are you sure to delete this record?');
   }
+  get note_discard_tips(): string {
+    return lookupMessage('note_discard_tips', 'Leave without saving? What you entered will be lost.');
+  }
   get note_detail_edit_error(): string {
     return lookupMessage('note_detail_edit_error', 'The data is incorrect, please try again later');
   }

@@ -95,6 +95,7 @@ export const messages_en: Readonly<Record<string, string>> = {
   note_component_open_notify: 'Open reminder',
   note_detail_create_at: 'Create At：',
   note_detail_delete_note_tips: 'Are you sure to delete this record?',
+  note_discard_tips: 'Leave without saving? What you entered will be lost.',
   note_detail_edit_error: 'The data is incorrect, please try again later',
   note_detail_pop_new_page: 'Full Screen',
   note_detail_set_at: '',

@@ -93,6 +93,7 @@ export const messages_zh_CN: Readonly<Record<string, string>> = {
   note_component_open_notify: '打开提醒',
   note_detail_create_at: '创建于：',
   note_detail_delete_note_tips: '确认删除该条记录吗？',
+  note_discard_tips: '不保存就离开吗？已输入的内容将会丢失。',
   note_detail_edit_error: '数据有误,请稍后再试试',
   note_detail_pop_new_page: '全屏展开',
   note_detail_update_at: '更新于：',

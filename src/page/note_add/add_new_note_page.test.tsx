@@ -9,7 +9,16 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { AddNewNotePage, BOOK_FOCUS_DELAY_MS } from './add_new_note_page';
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => {}) }));
+const nav = vi.hoisted(() => ({
+  push: vi.fn(async () => undefined),
+  pop: vi.fn(async (..._result: unknown[]) => {}),
+  popPage: vi.fn(async (_token: unknown, ...result: unknown[]) => {
+    await nav.pop(...result);
+    return true;
+  }),
+  isTop: () => true,
+  topPage: undefined,
+}));
 vi.mock('../../navigator', () => ({ appNavigator: nav }));
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -38,6 +47,7 @@ beforeEach(async () => {
   updates = [];
   vi.spyOn(Book.prototype, 'update').mockImplementation(function (this: Book) {
     updates.push(this);
+    return Promise.resolve(undefined);
   });
 });
 afterEach(() => {

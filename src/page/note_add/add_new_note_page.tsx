@@ -7,6 +7,7 @@ import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { S } from '../../generated/intl/l10n';
 import { maxScreenWidth } from '../../globals';
 import { appNavigator } from '../../navigator';
+import { DialogUtil } from '../../utils/dialog';
 import { XLargeNormalText } from '../../theme/text';
 import { DateTimePickerModel } from '../../widget/date_picker';
 import { TopBar } from '../../widget/topbar';
@@ -44,6 +45,8 @@ export interface AddNewNotePageProps {
 const CUSTOM_KINDS = [BookFields.CustomNumber, BookFields.CustomString, BookFields.CustomSwitchNumber];
 /** The focus moves on once the newly chosen book's form is laid out. */
 export const BOOK_FOCUS_DELAY_MS = 200;
+// Below the overlays (100): a sheet or dialog on the composer closes first.
+const SYSTEM_BACK_PRIORITY = 10;
 
 /** Screen-reader names of the tag, reminder and date buttons. */
 function optionName(s: S, kind: BookFields): string {
@@ -56,6 +59,7 @@ function makeModel({ books, index, note }: AddNewNotePageProps): AddNewNoteModel
   const model = note ? AddNewNoteModel.formNote(books[index], note, books) : new AddNewNoteModel(books);
   model.currentBookIndex = index;
   model.currentBook = books[index];
+  model.markUnchanged();
   return model;
 }
 
@@ -73,6 +77,8 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
   const [template] = useState(() => new TemplateSession(model));
   const pageRef = useRef<HTMLDivElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // This page's place in the stack: a save that ends late closes this page only.
+  const [pageToken] = useState(() => appNavigator.topPage);
 
   // However the page goes away, the book in memory and on the server agree on its field list.
   useEffect(
@@ -90,7 +96,8 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
     blur();
     if (editing) {
       template.end();
-      hidden.apply(model);
+      // An edited note keeps its entries whatever the template shows: they are the note's own lists.
+      if (!note) hidden.apply(model);
       model.notifyListeners();
     } else {
       template.begin();
@@ -98,10 +105,41 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
     setEditing(!editing);
   };
 
-  const onBack = () => {
+  const leave = () => {
     template.leave();
-    void appNavigator.pop();
+    void appNavigator.popPage(pageToken);
   };
+
+  // Nothing typed is lost by a stray tap: leaving with entries asks first.
+  const onBack = () => {
+    if (model.isSaving) return;
+    if (!model.hasChanges) {
+      leave();
+      return;
+    }
+    blur();
+    DialogUtil.showAppDialog(null, async (dialog) => {
+      await dialog.close();
+      model.discard();
+      leave();
+    }, s.note_discard_tips);
+  };
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+
+  // The system back acts as the back button while this page is on top; open sheets and dialogs answer it first.
+  useEffect(() => {
+    const onSystemBack = (e: Event) => {
+      if (!appNavigator.isTop(pageToken)) return;
+      (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(SYSTEM_BACK_PRIORITY, () =>
+        onBackRef.current(),
+      );
+    };
+    document.addEventListener('ionBackButton', onSystemBack);
+    return () => document.removeEventListener('ionBackButton', onSystemBack);
+  }, [pageToken]);
 
   const onBookItemClicked = (book: Book) => {
     model.currentBookIndex = books.indexOf(book);
@@ -132,7 +170,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
 
   const onSave = () => {
     blur();
-    void model.saveNote({ noteListModel });
+    void model.saveNote({ noteListModel, onSaved: (result) => void appNavigator.popPage(pageToken, result) });
   };
 
   // A tap that no control takes closes the keyboard.

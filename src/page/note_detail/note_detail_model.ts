@@ -1,5 +1,5 @@
 import { DBUtil } from '../../data/db';
-import type { Note } from '../../entities/note';
+import type { Note, Todo } from '../../entities/note';
 import { globals } from '../../globals';
 import { appNavigator } from '../../navigator';
 import { platform } from '../../platform';
@@ -68,12 +68,36 @@ export class NoteDetailModel extends ChangeNotifier {
     }
   }
 
-  /** Flips the todo item at the position and starts saving the note. */
+  // Per item toggled and not yet confirmed: its state as the server last had it, and the latest toggle.
+  private readonly unconfirmed = new Map<Todo, { server: boolean; toggle: number }>();
+  private toggles = 0;
+
+  /**
+   * Flips the todo item at the position and starts saving the note. When the
+   * last save of a run of toggles is refused (the message is shown by the
+   * save), the box goes back to what the server has.
+   */
   todoComplete(position: number): void {
     const item = this.note.todo?.[position];
     if (!item) return;
+    const toggle = ++this.toggles;
+    const server = this.unconfirmed.get(item)?.server ?? item.completed;
+    this.unconfirmed.set(item, { server, toggle });
     item.completed = !item.completed;
-    void this.note.saveToServer();
+    const sent = item.completed;
+    void this.note.saveToServer().then((ok) => {
+      const run = this.unconfirmed.get(item);
+      if (!run) return;
+      if (run.toggle !== toggle) {
+        // An earlier save of the run got through: the server has its state.
+        if (ok) run.server = sent;
+        return;
+      }
+      this.unconfirmed.delete(item);
+      if (ok || item.completed === run.server) return;
+      item.completed = run.server;
+      this.notifyListeners();
+    });
     this.notifyListeners();
   }
 

@@ -111,6 +111,10 @@ describe('sharing a note as a picture', () => {
     async (button, entry, kit, call) => {
       const { container, model } = await show();
       await waitFor(() => expect(shareButtons(container)).toHaveLength(2));
+      // What the kit finds on disk when it is handed the file.
+      const onDisk: string[][] = [];
+      const share = fake[kit].shares.push.bind(fake[kit].shares);
+      vi.spyOn(fake[kit].shares, 'push').mockImplementation((...items) => (onDisk.push([...fake.shareFiles.files.keys()]), share(...items)));
       await choose(button, entry, container);
 
       expect(model.sharing).toBe(true);
@@ -129,8 +133,10 @@ describe('sharing a note as a picture', () => {
 
       // Named by the time the picture is taken, after the wait.
       const name = 'share_2024-05-06T07:08:09.145.png';
-      expect([...fake.shareFiles.files.keys()]).toEqual([name]);
+      expect(onDisk).toEqual([[name]]);
       expect(fake[kit].shares).toEqual([{ ...call, files: [`file:///share/${name}`] }]);
+      // Handed over, the file is deleted.
+      await vi.waitFor(() => expect(fake.shareFiles.files.size).toBe(0));
       const other = kit === 'qq' ? fake.wechat : fake.qq;
       expect(other.shares).toEqual([]);
       // Buttons back, the sheet still open for another choice.
@@ -164,7 +170,8 @@ describe('sharing a note as a picture', () => {
       ['image', 0],
       ['mood', 1],
     ]);
-    expect(fake.shareFiles.files.size).toBe(2);
+    await vi.waitFor(() => expect(fake.shareFiles.files.size).toBe(0));
+    expect(new Set(fake.qq.shares.map((s) => s.files[0])).size).toBe(2);
   });
 });
 

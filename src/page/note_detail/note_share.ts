@@ -65,20 +65,23 @@ export class NoteShare {
   async shareImage({ isQQ = false, tencentScene = 0, wechatScene = 0 }: ShareTarget): Promise<void> {
     this.model.startShare(true);
     let file: string;
+    let name: string;
     try {
       await wait(SHARE_LAYOUT_DELAY_MS);
       const area = this.captureArea();
       if (!area) throw new Error('nothing to capture');
       const picture = await this.deps.capture.capturePng(area, SHARE_PIXEL_RATIO);
-      file = await this.deps.files.writeOnce(shareFileName((this.deps.now ?? (() => new Date()))()), picture);
+      name = shareFileName((this.deps.now ?? (() => new Date()))());
+      file = await this.deps.files.writeOnce(name, picture);
     } catch (e) {
       console.log('share picture failed:', e instanceof Error ? e.message : e);
       this.model.startShare(false);
       this.deps.toastError(FixedTexts.shareFailed);
       return;
     }
-    if (isQQ) void this.shareToQQ(file, tencentScene);
-    else void this.shareToWexin(file, wechatScene);
+    const sent = isQQ ? this.shareToQQ(file, tencentScene) : this.shareToWexin(file, wechatScene);
+    // Once the kit has taken the picture, the file has done its work: shares never pile up.
+    void sent.finally(() => this.deps.files.remove(name).catch(() => undefined));
   }
 
   async shareToQQ(file: string, scene: number): Promise<void> {

@@ -12,8 +12,16 @@ function base64(bytes: Uint8Array): string {
 export class CapacitorShareFiles implements ShareFilePort {
   constructor(private readonly android: boolean) {}
 
+  private get directory(): Directory {
+    return this.android ? Directory.External : Directory.Documents;
+  }
+
+  async remove(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: this.directory }).catch(() => undefined);
+  }
+
   async writeOnce(name: string, bytes: Uint8Array): Promise<string> {
-    const directory = this.android ? Directory.External : Directory.Documents;
+    const directory = this.directory;
     try {
       return (await Filesystem.stat({ path: name, directory })).uri;
     } catch {

@@ -23,4 +23,8 @@ export class MemoryShareFiles implements ShareFilePort {
     if (!this.files.has(name)) this.files.set(name, bytes);
     return `file:///share/${name}`;
   }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
 }

@@ -8,6 +8,7 @@ import type { ImageSource } from '../../platform/image_picker';
 import type { RichTextImageDelegate } from '../rich_text_image/rich_text_image_delegate';
 import { EDITOR_FORMATS, editorQuill } from './quill_formats';
 import type { RichTextController } from './rich_text_controller';
+import { whenShown } from '../when_shown';
 import './rich_text.css';
 
 const dividerIcon =
@@ -150,9 +151,10 @@ export function RichTextEditor({
     const onSelection = () => root.classList.toggle('orb-rt-editor--focused', editor.hasFocus());
     editor.on('selection-change', onSelection);
     controller.attach(editor);
-    if (autoFocus) editor.focus();
+    const stopFocus = autoFocus ? whenShown(() => host.current, () => editor.focus()) : undefined;
 
     return () => {
+      stopFocus?.();
       stop();
       controller.attach(undefined);
       root.replaceChildren();

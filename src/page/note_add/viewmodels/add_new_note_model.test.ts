@@ -77,7 +77,7 @@ describe('the book field list', () => {
 
   it("works on the book's own list; an emptied list is not sent", () => {
     const book = new Book({ fields: [new Field(BookFields.Todo)] });
-    const update = vi.spyOn(book, 'update').mockImplementation(() => {});
+    const update = vi.spyOn(book, 'update').mockResolvedValue(undefined);
     const model = modelOver(book);
     model.addField(new Field(BookFields.RichText));
     expect(book.fields).toBe(model.fields);
@@ -307,5 +307,42 @@ describe('editing a note', () => {
     expect(model.notify).toBe(notify);
     expect(model.richText).toBe(body);
     expect(model.fields).toBe(book.fields);
+  });
+
+  it('an edit left without saving gives the note back what it held, and tells whether anything changed', () => {
+    const book = new Book({ fields: [new Field(BookFields.Todo)] });
+    const place = new CustomFieldData({ title: 'Place' });
+    const km = new CustomFieldData({ title: 'Km', unit: 'km' });
+    const notify = Object.assign(new Notify(), { open: true, repeats: [0, 2], dateTime: new Date(2030, 0, 1, 8, 30) });
+    const note = new Note(book, 'T', {
+      tags: ['a'],
+      todo: [new Todo('x')],
+      notify,
+      text: [new CustomFieldData({ title: 'Place', text: 'Park' })],
+      number: [new CustomFieldData({ title: 'Km', unit: 'km', number: 5 })],
+    });
+    note.richText = new RichTextDocument([{ insert: 'hi\n' }]);
+    const model = AddNewNoteModel.formNote(book, note, [book]);
+    model.markUnchanged();
+    expect(model.hasChanges).toBe(false);
+
+    model.setText('Beach', place);
+    model.setNumber('7.5', km);
+    model.addTodo('y');
+    model.addTag('b');
+    notify.repeats.push(4);
+    model.toggleNotify(false);
+    note.richText.replace([{ insert: 'changed\n' }], { change: [], source: 'user' });
+    model.todoController.text = 'half typed';
+    expect(model.hasChanges).toBe(true);
+
+    model.discard();
+    expect(note.text!.map((e) => e.text)).toEqual(['Park']);
+    expect(note.number!.map((e) => e.number)).toEqual([5]);
+    expect(note.todo!.map((t) => t.content)).toEqual(['x']);
+    expect(note.tags).toEqual(['a']);
+    expect(note.notify).toMatchObject({ open: true, repeats: [0, 2] });
+    expect(note.richText.toPlainText()).toBe('hi\n');
+    expect(model.hasChanges).toBe(false);
   });
 });

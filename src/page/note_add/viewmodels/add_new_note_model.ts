@@ -7,6 +7,7 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { appNavigator } from '../../../navigator';
 import { platform } from '../../../platform';
 import type { CalendarChannelPort } from '../../../platform/calendar';
+import type { ServerResponse } from '../../../data/server';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DateUtils } from '../../../utils/date_util';
 import { DialogUtil } from '../../../utils/dialog';
@@ -41,6 +42,16 @@ const CUSTOM_KINDS = [BookFields.CustomString, BookFields.CustomNumber, BookFiel
 const isCustom = (kind: BookFields) => CUSTOM_KINDS.includes(kind);
 const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)$/;
 
+/** Whether the text is a whole number as `setNumber` takes it ("12.", ".5", "-3"; not "-" or "."). */
+export function isNumberText(text: string): boolean {
+  return NUMBER_TEXT.test(text.trim());
+}
+
+// What each reminder last had scheduled, as long as the app runs. A composer that
+// was left unsaved has already changed the reminder's weekdays in place, so they
+// no longer tell which notifications are out.
+const scheduledFor = new WeakMap<Notify, number[]>();
+
 /** The view-model of the note composer: the note being written, its book and its operations. */
 export class AddNewNoteModel extends ChangeNotifier {
   readonly books: Book[];
@@ -61,6 +72,8 @@ export class AddNewNoteModel extends ChangeNotifier {
   /** The notification ids the last accepted save left scheduled. */
   private scheduled: number[] = [];
   private saving = false;
+  // The moment of the first save attempt of a new note: its retries send the same date.
+  private attemptDate?: Date;
 
   constructor(books: Book[]) {
     super();
@@ -84,7 +97,14 @@ export class AddNewNoteModel extends ChangeNotifier {
     model.richText = note.richText ?? new RichTextDocument();
     // The sheet edits the weekday list in place: remember now what the stored reminder holds.
     const n = note.notify;
-    if (n?.open && n.toastId !== undefined) model.scheduled = scheduledIds(n.toastId, n.repeats);
+    if (n) {
+      const known = scheduledFor.get(n);
+      if (known) model.scheduled = [...known];
+      else {
+        if (n.open && n.toastId !== undefined) model.scheduled = scheduledIds(n.toastId, n.repeats);
+        scheduledFor.set(n, [...model.scheduled]);
+      }
+    }
     return model;
   }
 
@@ -286,11 +306,14 @@ export class AddNewNoteModel extends ChangeNotifier {
     return isCustom(kind) ? this.fields.filter((f) => f.field === kind).length : 0;
   }
 
-  /** Sends the field list when template editing ends; an emptied list is not written back. */
-  updateBookFields(): void {
-    if (!this.book || this.fields.length === 0) return;
+  /**
+   * Sends the field list when template editing ends; an emptied list is not
+   * written back. Answers the server's answer (none when nothing was sent).
+   */
+  updateBookFields(): Promise<ServerResponse<unknown> | undefined> {
+    if (!this.book || this.fields.length === 0) return Promise.resolve(undefined);
     this.book.fields = this.fields;
-    this.book.update();
+    return this.book.update();
   }
 
   // Texts ------------------------------------------------------------------
@@ -321,6 +344,61 @@ export class AddNewNoteModel extends ChangeNotifier {
   }
 
   // Saving -----------------------------------------------------------------
+
+  private entries(): string {
+    return JSON.stringify([
+      this.title ?? '',
+      this.chosenDate?.getTime() ?? null,
+      this.text.map((e) => e.toMap()),
+      this.number.map((e) => e.toMap()),
+      this.todo.map((t) => [t.content, t.completed]),
+      this.tags,
+      this.notify?.toMap() ?? null,
+      this.richText.ops,
+      this.todoController.text,
+    ]);
+  }
+
+  private opened?: string;
+  // An edited note's own lists, reminder and body as they were when the composer opened.
+  private openedNote?: () => void;
+
+  /** What the composer shows now counts as nothing new (called when it opens). */
+  markUnchanged(): void {
+    this.opened = this.entries();
+    const note = this.note;
+    if (!note) return;
+    const copy = (list: CustomFieldData[]) => list.map((e) => Object.assign(new CustomFieldData(), e));
+    const text = copy(this.text);
+    const number = copy(this.number);
+    const todo = [...this.todo];
+    const tags = [...this.tags];
+    const notify = this.notify && { open: this.notify.open, dateTime: this.notify.dateTime, repeats: [...this.notify.repeats] };
+    const body = this.richText.ops.map((op) => ({ ...op }));
+    this.openedNote = () => {
+      this.text.splice(0, this.text.length, ...text);
+      this.number.splice(0, this.number.length, ...number);
+      this.todo.splice(0, this.todo.length, ...todo);
+      this.tags.splice(0, this.tags.length, ...tags);
+      if (this.notify && notify) Object.assign(this.notify, { ...notify, repeats: notify.repeats });
+      this.richText.replace(body, { change: body, source: 'api' });
+    };
+  }
+
+  /**
+   * Leaving without a save: an edited note gets back what it held when the
+   * composer opened (its lists are the composer's own), so nothing discarded
+   * is shown or saved later with it.
+   */
+  discard(): void {
+    this.openedNote?.();
+    this.todoController.clear();
+  }
+
+  /** Whether anything was typed, chosen or removed since the composer opened. */
+  get hasChanges(): boolean {
+    return this.entries() !== this.opened;
+  }
 
   /** Nothing typed, chosen or set up (the password does not count; a reminder that is off does). */
   isEmpty(): boolean {
@@ -357,6 +435,7 @@ export class AddNewNoteModel extends ChangeNotifier {
    */
   async saveNote(options: SaveNoteOptions = {}): Promise<boolean> {
     if (this.saving) return false;
+    this.takeTypedTodo();
     if (this.isEmpty()) {
       DialogUtil.toastError(FixedTexts.noDataEntered);
       return false;
@@ -369,6 +448,14 @@ export class AddNewNoteModel extends ChangeNotifier {
       this.saving = false;
       this.notifyListeners();
     }
+  }
+
+  /** A todo typed but not yet confirmed with Enter is an item of the note too. */
+  private takeTypedTodo(): void {
+    const text = this.todoController.text;
+    if (text.trim() === '' || !this.fields.some((f) => f.field === BookFields.Todo)) return;
+    this.todoController.clear();
+    this.addTodo(text);
   }
 
   private buildNote(): Note {
@@ -389,7 +476,7 @@ export class AddNewNoteModel extends ChangeNotifier {
     note.number = this.number;
     note.todo = this.todo;
     if (this.password) note.password = this.password;
-    note.dateTime = this.chosenDate ?? new Date();
+    note.dateTime = this.chosenDate ?? (this.attemptDate ??= new Date());
     if (this.richText.toPlainText().replace(/\s/g, '') !== '') note.richText = this.richText;
     return note;
   }
@@ -435,6 +522,7 @@ export class AddNewNoteModel extends ChangeNotifier {
 
     if (ios && before.calendarId && before.calendarId !== newEvent) this.deleteEvent(before.calendarId);
     this.scheduled = next ? scheduledIds(next.id, next.repeats) : [];
+    if (notify) scheduledFor.set(notify, [...this.scheduled]);
     if (oldIds.length > 0 || next) void replaceSchedule(oldIds, next);
 
     if (noteListModel && !noteListModel.noteList?.includes(note)) {

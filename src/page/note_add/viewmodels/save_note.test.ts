@@ -186,6 +186,18 @@ describe('the schedule of a saved reminder', () => {
     expect(schedules()).toMatchObject([{ id: N, kind: 'once' }]);
   });
 
+  it('an edit left unsaved after changing the weekdays: the next edit still cancels what was scheduled', async () => {
+    const book = new Book({ title: 'Runs' }, new ServerObject('Books', 'book1'));
+    const note = new Note(book, 'Run', { notify: Object.assign(new Notify(), { open: true, toastId: 500, repeats: [1, 3] }) });
+    note.parseObj = new ServerObject('Notes', 'n1');
+    // The first composer changes the weekdays (in the note's own list) and is left without a save.
+    AddNewNoteModel.formNote(book, note, [book]).notify!.repeats.splice(0, 2, 5, 6);
+    const model = AddNewNoteModel.formNote(book, note, [book]);
+    await model.saveNote();
+    await settled();
+    expect(fake.notifications.calls[0]).toEqual({ op: 'cancel', ids: [501, 503] });
+  });
+
   it('switching the reminder off cancels its notifications and keeps its last id', async () => {
     const model = newModel();
     const notify = withReminder(model, tomorrow0830);

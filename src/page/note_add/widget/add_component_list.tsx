@@ -3,6 +3,7 @@ import { BookFields, CustomFieldData, type Field } from '../../../entities/book'
 import { S } from '../../../generated/intl/l10n';
 import { RichTextController } from '../../../widget/rich_text/rich_text_controller';
 import { DateTimePickerModel } from '../../../widget/date_picker';
+import { whenShown } from '../../../widget/when_shown';
 import { nextEditableTextFocus } from '../focus_search';
 import { AddNewNoteModel } from '../viewmodels/add_new_note_model';
 import { NumberCell, PasswordCell, RemarkCell, SwitchNumberCell, TitleCell, type CellContext } from './component_cells';
@@ -26,7 +27,6 @@ export function AddComponentList({ editing }: AddComponentListProps) {
   const s = S.of();
   const model = AddNewNoteModel.of();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [choice, setChoice] = useState(false);
   const [dateOpen, setDateOpen] = useState(false);
   const [controller] = useState(() => new RichTextController(model.richText));
   // The wheels start when the form is made and stay where they were left.
@@ -37,11 +37,12 @@ export function AddComponentList({ editing }: AddComponentListProps) {
   const next = () => nextEditableTextFocus(screen(), model.currentBook);
   const ctx: CellContext = { model, editing, redraw, next };
 
-  // The first text input takes the focus once the form is laid out.
-  useEffect(() => {
-    next();
+  // The first text input takes the focus once the form is on screen.
+  useEffect(
+    () => whenShown(() => root.current, next),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const cell = (f: Field, i: number): ReactNode => {
     const data = f.data ?? new CustomFieldData();
@@ -54,7 +55,7 @@ export function AddComponentList({ editing }: AddComponentListProps) {
       case BookFields.CustomNumber:
         return <NumberCell key={key} ctx={ctx} data={data} />;
       case BookFields.CustomSwitchNumber:
-        return <SwitchNumberCell key={key} ctx={ctx} data={data} choice={choice} onChoice={setChoice} />;
+        return <SwitchNumberCell key={key} ctx={ctx} data={data} />;
       case BookFields.Todo:
         return <TodoCell key={key} ctx={ctx} />;
       case BookFields.Password:

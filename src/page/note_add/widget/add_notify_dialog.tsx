@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { notByDrag } from '../../../widget/sheet_dismiss';
 import { useRef, useState } from 'react';
 import { S } from '../../../generated/intl/l10n';
 import { globals } from '../../../globals';
@@ -70,6 +71,7 @@ export function AddNotifyDialogSheet({ model, isOpen, onDidDismiss }: AddNotifyD
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}
       handle={false}
+      canDismiss={notByDrag}
       onDidDismiss={onDidDismiss}
     >
       {/* Ionic mounts the content on each presentation, so every opening gets a fresh wheel. */}

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BookFields, type CustomFieldData } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { RegExInputFormatter } from '../../../utils/only_number_formatter';
 import { SwitchButtonPanel } from '../../../widget/costswitch/switch_button_panel';
-import type { AddNewNoteModel } from '../viewmodels/add_new_note_model';
+import { isNumberText, type AddNewNoteModel } from '../viewmodels/add_new_note_model';
 import { TintedIcon } from './tinted_icon';
 
 const numberFilter = RegExInputFormatter.withRegex(RegExInputFormatter.numberReg);
@@ -118,14 +118,32 @@ function UnitBox({ unit }: { unit?: string }) {
   return <span className="orb-form-unit">{unit ?? ''}</span>;
 }
 
+/**
+ * The text of a number input as the user typed it ("12.", "-", ".5"): the
+ * model holds the number, which redraws differently ("12.0", nothing), so the
+ * input shows the typed text for as long as it stands for what the model holds.
+ * A text that is no number yet ("-", ".") holds no number: it is saved as none.
+ */
+function useNumberInput(ctx: CellContext, data: CustomFieldData, key: string | undefined, useTitleB: boolean) {
+  const [draft, setDraft] = useState<{ key: string | undefined; text: string }>();
+  const stored = ctx.model.getNumber(key);
+  const agrees =
+    draft !== undefined &&
+    draft.key === key &&
+    (isNumberText(draft.text) ? stored !== '' && Number(stored) === Number(draft.text.trim()) : stored === '');
+  const shown = agrees ? draft.text : stored;
+  const store = (text: string) => {
+    setDraft({ key, text });
+    ctx.model.setNumber(isNumberText(text) ? text : '', data, { useTitleB });
+    ctx.redraw();
+  };
+  return { shown, store };
+}
+
 export function NumberCell({ ctx, data }: { ctx: CellContext; data: CustomFieldData }) {
   const s = S.of();
   const name = data.title;
-  const value = ctx.model.getNumber(name);
-  const store = (text: string) => {
-    ctx.model.setNumber(text, data);
-    ctx.redraw();
-  };
+  const { shown, store } = useNumberInput(ctx, data, name, false);
   return (
     <Row
       kind="number"
@@ -140,9 +158,9 @@ export function NumberCell({ ctx, data }: { ctx: CellContext; data: CustomFieldD
         enterKeyHint="next"
         placeholder={`${s.common_action_please_enter} ${name ?? ''}`}
         aria-label={name || FixedTexts.defaultNumberFieldName}
-        value={value}
+        value={shown}
         onChange={(e) => {
-          if (numberFilter && !numberFilter.accepts(value, e.target.value)) return;
+          if (numberFilter && !numberFilter.accepts(shown, e.target.value)) return;
           store(e.target.value);
         }}
         onKeyDown={onEnter((text) => {
@@ -155,22 +173,22 @@ export function NumberCell({ ctx, data }: { ctx: CellContext; data: CustomFieldD
   );
 }
 
+/** Opens on the side that holds the note's number: the second name when only it has one. */
+function storedSide(model: AddNewNoteModel, data: CustomFieldData): boolean {
+  return model.getNumber(data.title) === '' && model.getNumber(data.titleB) !== '';
+}
+
 export interface SwitchNumberCellProps {
   ctx: CellContext;
   data: CustomFieldData;
-  /** True while the second name is entered; one choice for the whole form. */
-  choice: boolean;
-  onChoice: (choice: boolean) => void;
 }
 
-export function SwitchNumberCell({ ctx, data, choice, onChoice }: SwitchNumberCellProps) {
+/** Each switch number keeps its own choice of name. */
+export function SwitchNumberCell({ ctx, data }: SwitchNumberCellProps) {
   const s = S.of();
+  const [choice, setChoice] = useState(() => storedSide(ctx.model, data));
   const name = choice ? data.titleB : data.title || FixedTexts.defaultNumberFieldName;
-  const value = ctx.model.getNumber(choice ? data.titleB : data.title);
-  const store = (text: string) => {
-    ctx.model.setNumber(text, data, { useTitleB: choice });
-    ctx.redraw();
-  };
+  const { shown, store } = useNumberInput(ctx, data, choice ? data.titleB : data.title, choice);
   return (
     <Row
       kind="switch-number"
@@ -185,7 +203,7 @@ export function SwitchNumberCell({ ctx, data, choice, onChoice }: SwitchNumberCe
         enterKeyHint="next"
         placeholder={`${s.common_action_please_enter} ${name ?? ''}`}
         aria-label={name ?? ''}
-        value={value}
+        value={shown}
         onChange={(e) => store(e.target.value)}
         onKeyDown={onEnter((text) => {
           ctx.next();
@@ -194,7 +212,7 @@ export function SwitchNumberCell({ ctx, data, choice, onChoice }: SwitchNumberCe
       />
       <UnitBox unit={data.unit} />
       <span className="orb-form-switch">
-        <SwitchButtonPanel leftTitle={data.title ?? ''} rightTitle={data.titleB ?? ''} value={choice} onChanged={onChoice} />
+        <SwitchButtonPanel leftTitle={data.title ?? ''} rightTitle={data.titleB ?? ''} value={choice} onChanged={setChoice} />
       </span>
     </Row>
   );

@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { notByDrag } from '../../../widget/sheet_dismiss';
 import { globals } from '../../../globals';
 import { DateTimePickerView, type DateTimePickerModel } from '../../../widget/date_picker';
 
@@ -23,7 +24,7 @@ export function DateSheet({ isOpen, pickerModel, onDone, onDidDismiss }: DateShe
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}
       handle={false}
-      canDismiss={true}
+      canDismiss={notByDrag}
       onDidDismiss={onDidDismiss}
     >
       <div data-testid="DateSheet">

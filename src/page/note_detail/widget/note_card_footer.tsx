@@ -37,7 +37,7 @@ export function NoteCardFooter({
   const s = S.of();
   const sharing = model.sharing;
   const qq = sharing ? (
-    <img src="assets/svgs/logo_without_bg.svg" width={40} height={40} style={{ opacity: 0.8 }} alt="" />
+    <img src="assets/svgs/logo_share.svg" width={40} height={40} alt="" data-testid="ShareLogo" />
   ) : slots.qqInstalled ? (
     <button
       type="button"
