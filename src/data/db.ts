@@ -314,6 +314,16 @@ export class DBUtil {
     for (const obj of objects) await this.saveToDB(obj, scope.ticket);
   }
 
+  /**
+   * Queues a record for the outbox, which sends it once a session can (the drain job): a new
+   * record without "objectId", or the changed fields of one with it. Another account's claim
+   * empties the outbox, so a queued row is only ever sent as its own account.
+   */
+  async queueForServer(className: 'Books' | 'Notes', data: Record<string, unknown>): Promise<void> {
+    const sql = `INSERT INTO ${q(SendBox.tableName)} (${q(SendBox.fieldTableName)}, ${q(SendBox.fieldData)}, ${q(SendBox.retryTime)}) VALUES (?, ?, 0)`;
+    await this.afterClaim(() => this.enqueue({ sql, params: [className, JSON.stringify(data)] }));
+  }
+
   /** Up to `limit` rows of a table, in no particular order. */
   async queryAllDataFromDb(tableName: CacheTable, limit: number): Promise<SqlRow[]> {
     const t = table(tableName);

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtil } from '../../src/data/db';
+import { drainOutbox } from '../../src/data/outbox';
 import { ParseHelper } from '../../src/data/parse_helper';
 import { CloudFunction, serverClient, ServerUser } from '../../src/data/server';
 import { Book } from '../../src/entities/book';
@@ -11,6 +12,7 @@ import { englishLocale, S } from '../../src/generated/intl/l10n';
 import { globals } from '../../src/globals';
 import { BookListModel } from '../../src/page/home/viewmodels/book_list_model';
 import { NoteListModel } from '../../src/page/home/viewmodels/note_list_model';
+import { AddNewNoteModel } from '../../src/page/note_add/viewmodels/add_new_note_model';
 import { SettingModel } from '../../src/page/setting/setting_model';
 import { LoginModel } from '../../src/page/welcome/login_model';
 import { setPlatform } from '../../src/platform';
@@ -141,6 +143,51 @@ describe('a session ended on the server while the app is in use', () => {
       expect(dialog.toastError).not.toHaveBeenCalled();
       expect(navigator.toLogin).not.toHaveBeenCalled();
     } finally {
+      stop();
+    }
+  });
+});
+
+describe('a note typed when the session ends', () => {
+  const titlesOnServer = async (book: Book) => {
+    const list = new NoteListModel();
+    await list.getNoteList({ queryfilter: Object.assign(new NoteQueryFilter(), { book }) });
+    return list.noteList.map((n) => n.title).sort();
+  };
+
+  it.each([
+    ['its own save meets the end', true],
+    ['another call meets the end while it is open', false],
+  ])('is kept and saved once the same account logs in again: %s', async (_name, saveFirst) => {
+    const account = await newAccount();
+    globals.currentUser = account.user;
+    await DBUtil.instance.claimForUser(account.user.objectId!);
+    const book = new Book({ title: 'Days' });
+    expect(await book.saveToServer()).toBe(true);
+    const stop = endSessionOnExpiry();
+    const composer = new AddNewNoteModel([book]);
+    const unwatch = composer.keepOnSessionEnd();
+    try {
+      composer.currentBook = book;
+      composer.title = 'Typed before the end';
+      await endOnServer(serverClient.sessionToken);
+      if (saveFirst) expect(await composer.saveNote()).toBe(false);
+      else await new BookListModel().getBookList();
+      await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalled());
+      unwatch();
+      await DBUtil.instance.whenIdle();
+
+      const model = loginModel();
+      model.setEmail(account.email);
+      model.setPassword(account.password);
+      await model.login();
+      await drainOutbox(await DBUtil.instance.getDB());
+      expect(await titlesOnServer(book)).toEqual(['Typed before the end']);
+      // Sent once: the outbox is empty again.
+      await drainOutbox(await DBUtil.instance.getDB());
+      expect(await titlesOnServer(book)).toEqual(['Typed before the end']);
+    } finally {
+      unwatch();
       stop();
     }
   });

@@ -80,6 +80,9 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
   // This page's place in the stack: a save that ends late closes this page only.
   const [pageToken] = useState(() => appNavigator.topPage);
 
+  // A session that ends while the composer is open keeps the typed note for the next login.
+  useEffect(() => model.keepOnSessionEnd(), [model]);
+
   // However the page goes away, the book in memory and on the server agree on its field list.
   useEffect(
     () => () => {

@@ -7,7 +7,8 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { appNavigator } from '../../../navigator';
 import { platform } from '../../../platform';
 import type { CalendarChannelPort } from '../../../platform/calendar';
-import type { ServerResponse } from '../../../data/server';
+import { DBUtil } from '../../../data/db';
+import { encodeValue, serverClient, type ServerResponse } from '../../../data/server';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DateUtils } from '../../../utils/date_util';
 import { DialogUtil } from '../../../utils/dialog';
@@ -395,6 +396,37 @@ export class AddNewNoteModel extends ChangeNotifier {
     this.todoController.clear();
   }
 
+  /**
+   * While the composer is open, a session that ends (209) does not take the typed note with it:
+   * the note goes to the outbox, which saves it once the same account logs in again. Answers
+   * the unsubscribe.
+   */
+  keepOnSessionEnd(): () => void {
+    return serverClient.onSessionEnded(() => {
+      // A save under way decides when it ends: kept only if the server did not take it.
+      if (this.saving) this.keepIfRefused = true;
+      else this.keepForLogin();
+    });
+  }
+
+  private keepIfRefused = false;
+
+  private keepForLogin(): void {
+    const data = this.keptNote();
+    if (data) void DBUtil.instance.queueForServer('Notes', data).catch((e: unknown) => console.error('note not kept:', e));
+  }
+
+  /** The note as the server would be sent it, when something was typed; none otherwise. */
+  keptNote(): Record<string, unknown> | undefined {
+    if (!this.hasChanges) return undefined;
+    this.takeTypedTodo();
+    if (this.isEmpty()) return undefined;
+    const note = this.buildNote();
+    const map = encodeValue(note.toMap()) as Record<string, unknown>;
+    const id = note.parseObj?.objectId;
+    return id ? { ...map, objectId: id } : map;
+  }
+
   /** Whether anything was typed, chosen or removed since the composer opened. */
   get hasChanges(): boolean {
     return this.entries() !== this.opened;
@@ -442,10 +474,16 @@ export class AddNewNoteModel extends ChangeNotifier {
     }
     this.saving = true;
     this.notifyListeners();
+    let ok = false;
     try {
-      return await this.saveNow(options);
+      ok = await this.saveNow(options);
+      return ok;
     } finally {
       this.saving = false;
+      if (this.keepIfRefused) {
+        this.keepIfRefused = false;
+        if (!ok) this.keepForLogin();
+      }
       this.notifyListeners();
     }
   }
