@@ -6,6 +6,7 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { asAccount, newSeededAccount, type SeededAccount } from './session';
 
@@ -41,6 +42,8 @@ interface Fault {
   message?: string;
   /** What the user does while the save waits. */
   meanwhile?: (page: Page, composer: ComposerPage) => Promise<void>;
+  /** The session ends: the login screen comes, and the note is saved once the user logs in again. */
+  relogin?: boolean;
 }
 
 const faults: Record<string, Fault> = {
@@ -68,7 +71,11 @@ const faults: Record<string, Fault> = {
     },
     message: FixedTexts.networkAbnormal,
   },
-  'the session has ended (209)': { create: (r) => r.fulfill(json(400, { code: 209, error: 'Invalid session token' })), message: 'Invalid session token' },
+  'the session has ended (209)': {
+    create: (r) => r.fulfill(json(400, { code: 209, error: 'Invalid session token' })),
+    message: 'Login has expired, please log in again',
+    relogin: true,
+  },
   'the overlay is waved away while the save waits': {
     create: async (r) => {
       await held();
@@ -153,8 +160,17 @@ describe('saving a note through the composer when the save meets a fault', () =>
       fault = faults[name];
       await composer.save.tap();
       await faults[name].meanwhile?.(page, composer);
-      const { message } = faults[name];
-      if (message) {
+      const { message, relogin } = faults[name];
+      if (relogin) {
+        await pwExpect(page.locator('ion-toast').getByText(message!)).toBeVisible();
+        const login = new LoginPage(page);
+        await login.shown();
+        await login.email.tap();
+        await page.keyboard.type(account.email);
+        await login.password.tap();
+        await page.keyboard.type(account.password);
+        await login.loginButton.tap();
+      } else if (message) {
         await pwExpect(page.locator('ion-toast').getByText(message)).toBeVisible();
         await pwExpect(page.locator('.orb-loading-overlay')).toHaveCount(0);
         await pwExpect(composer.root).toBeVisible();
@@ -166,7 +182,11 @@ describe('saving a note through the composer when the save meets a fault', () =>
       await pwExpect(new HomePageObject(page).root).toBeVisible();
 
       const where = encodeURIComponent(JSON.stringify({ title }));
-      const { results } = (await asAccount(account, 'GET', `/classes/Notes?where=${where}`)) as { results: { number: { number: number }[] }[] };
+      const stored = async () =>
+        ((await asAccount(account, 'GET', `/classes/Notes?where=${where}`)) as { results: { number: { number: number }[] }[] }).results;
+      // A note kept at the session's end is sent from the outbox once the login is through.
+      if (relogin) await expect.poll(async () => (await stored()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const results = await stored();
       if (results.length === 0) count.lost += 1;
       if (results.length > 1) count.duplicates += results.length - 1;
       expect(results.map((n) => n.number.map((e) => e.number))).toEqual([[7.5]]);

@@ -23,7 +23,11 @@ export function appLoginDeps(): LoginDeps<LoadingHandle> {
   return {
     feedback: appFeedback(),
     goHome: (greet) => appNavigator.toHome(greet),
-    claimCache: (userId) => DBUtil.instance.claimForUser(userId),
+    claimCache: async (userId) => {
+      await DBUtil.instance.claimForUser(userId);
+      // A note kept when the last session ended goes to the server now, not at the next minute.
+      void DBUtil.instance.drainJob.trigger().catch((e: unknown) => console.log('outbox not sent:', e));
+    },
     randomName: randomPersonName,
   };
 }
