@@ -447,3 +447,17 @@ describe('a claim while the database is still opening', () => {
     expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
   });
 });
+
+describe('answers asked for while the account claim runs', () => {
+  it('are cached and copied for the first screen: they are this account’s', async () => {
+    const store = new MemoryQuickStore();
+    const fresh = new DBUtil().use(new SqlJsDatabasePort(), store);
+    // As at start-up: the claim is started, the lists ask the server at once.
+    void fresh.claimForUser('u1');
+    void fresh.replaceRows('Books', [book('b1')], { complete: true, ticket: fresh.ticket() });
+    void fresh.replaceRows('Notes', [note('n1', 'b1', 5)], { bookId: 'b1', complete: true, ticket: fresh.ticket() });
+    await fresh.whenIdle();
+    expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
+    expect(store.text).toContain('note n1');
+  });
+});

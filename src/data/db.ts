@@ -372,6 +372,9 @@ export class DBUtil {
    * start-up for the stored user; reads and cache writes wait for it.
    */
   claimForUser(userId: string): Promise<void> {
+    // Answers asked for before this claim may be another account's: they write nothing back.
+    // Those asked for after it are this account's, even while the claim still runs.
+    if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.deleteLog.push({ table: name });
     this.owner = userId;
     const run = this.claimed.then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
@@ -390,8 +393,6 @@ export class DBUtil {
     // no copy is written in between.
     this.confirmedOwner = undefined;
     this.snapshot.clear();
-    // Answers for the previous account still on their way write nothing back.
-    for (const name of ['SendBox', 'Notes', 'Books'] as const) this.deleteLog.push({ table: name });
     await this.serial(() =>
       db.batch([
         ...(['SendBox', 'Notes', 'Books'] as const).map((name) => ({ sql: `DELETE FROM ${table(name)}` })),
