@@ -150,6 +150,8 @@ interface Language {
   locale: string;
   /** What the user types, in their language. */
   user: { bookName: string; title: string; body: string };
+  /** The starter diary's name in this language. */
+  diary: string;
   /** Wrong words of ours among the texts of a screen. */
   foreign: (texts: string[], userWords: string[]) => string[];
 }
@@ -159,6 +161,7 @@ const LANGUAGES: Language[] = [
     name: 'en',
     locale: 'en-US',
     user: { bookName: 'Walks', title: 'Morning walk', body: 'Quiet streets' },
+    diary: 'Diary',
     // Each language names itself in the language sheet.
     foreign: (texts) => texts.flatMap(chineseIn).filter((word) => word !== '简体中文'),
   },
@@ -166,6 +169,7 @@ const LANGUAGES: Language[] = [
     name: 'zh',
     locale: 'zh-CN',
     user: { bookName: '散步', title: '早上散步', body: '街道很安静' },
+    diary: '日记',
     // Each language names itself in the language sheet; the version reads "1.0.0_build_1".
     foreign: (texts, userWords) => texts.flatMap((t) => latinIn(t, ['English', 'build', ...userWords])),
   },
@@ -287,6 +291,8 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await look('number field dialog', dialog);
     await dismissTop();
     await composer.getByTestId('TemplateToggle').click();
+    // The new book has no components yet: the note goes into the diary.
+    await composer.getByTestId('BookListWidget').getByRole('option', { name: language.diary }).click();
     await composer.getByRole('textbox', { name: s.component_title_title, exact: true }).click();
     await page.keyboard.type(language.user.title);
     await composer.getByTestId(`Option-${BookFields.Tag}`).click();
@@ -314,10 +320,16 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await reminder.getByRole('switch').click();
     await look('reminder sheet', reminder);
     await dismissTop();
-    await back(composer);
+    // Leaving with a reminder set asks before the entries go.
+    await composer.getByRole('button', { name: language.name === 'en' ? 'Back' : '返回' }).first().click();
+    await look('discard dialog', dialog);
+    await dialog.getByRole('button', { name: s.common_action_confirm }).click();
+    await pwExpect(composer).toHaveCount(0);
 
     // The note, in the timeline, its pop-up and its page.
     const timeline = page.getByTestId('HomeTimelinePage');
+    // The note went into the diary: its tab shows it.
+    await new TimelinePageObject(page).tab(language.diary).click();
     const row = new TimelinePageObject(page).note(language.user.title);
     await look('timeline', row);
     await row.click();
