@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { notByDrag } from '../../../widget/sheet_dismiss';
+import { FixedSheet } from '../../../widget/fixed_sheet';
 import { useRef, useState } from 'react';
 import { S } from '../../../generated/intl/l10n';
 import { globals } from '../../../globals';
@@ -60,24 +59,12 @@ const SHEET_HEIGHT = 380;
 
 /** The reminder sheet as a bottom sheet over the composer; closing it keeps what was set. */
 export function AddNotifyDialogSheet({ model, isOpen, onDidDismiss }: AddNotifyDialogSheetProps) {
-  const [breakpoint] = useState(() => {
-    const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
-    return screen > 0 ? Math.min(1, SHEET_HEIGHT / screen) : 1;
-  });
   return (
-    <IonModal
-      className="orb-notify-modal"
-      isOpen={isOpen}
-      breakpoints={[0, breakpoint]}
-      initialBreakpoint={breakpoint}
-      handle={false}
-      canDismiss={notByDrag}
-      onDidDismiss={onDidDismiss}
-    >
+    <FixedSheet className="orb-notify-modal" height={SHEET_HEIGHT} isOpen={isOpen} onDidDismiss={onDidDismiss}>
       {/* Ionic mounts the content on each presentation, so every opening gets a fresh wheel. */}
       <AddNewNoteModelProvider model={model}>
         <AddNotifyDialog />
       </AddNewNoteModelProvider>
-    </IonModal>
+    </FixedSheet>
   );
 }

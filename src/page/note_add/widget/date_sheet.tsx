@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { notByDrag } from '../../../widget/sheet_dismiss';
+import { FixedSheet } from '../../../widget/fixed_sheet';
 import { globals } from '../../../globals';
 import { DateTimePickerView, type DateTimePickerModel } from '../../../widget/date_picker';
 
@@ -16,20 +15,11 @@ export const pickerLanguage = (): 'zh' | 'en' => (globals.defaultLanguageCode ==
 
 /** The note's date: wheels with Cancel and Done; turning them changes nothing until Done. */
 export function DateSheet({ isOpen, pickerModel, onDone, onDidDismiss }: DateSheetProps) {
-  const breakpoint = Math.min(1, SHEET_HEIGHT / Math.max(SHEET_HEIGHT, window.innerHeight || SHEET_HEIGHT));
   return (
-    <IonModal
-      className="orb-date-sheet"
-      isOpen={isOpen}
-      breakpoints={[0, breakpoint]}
-      initialBreakpoint={breakpoint}
-      handle={false}
-      canDismiss={notByDrag}
-      onDidDismiss={onDidDismiss}
-    >
+    <FixedSheet className="orb-date-sheet" height={SHEET_HEIGHT} isOpen={isOpen} onDidDismiss={onDidDismiss}>
       <div data-testid="DateSheet">
         <DateTimePickerView languageType={pickerLanguage()} pickerModel={pickerModel} showTitleActions onConfirm={onDone} />
       </div>
-    </IonModal>
+    </FixedSheet>
   );
 }
