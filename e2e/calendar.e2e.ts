@@ -1,12 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 import { BookShelfObject } from './pages/BookShelf';
 import { CalendarPageObject } from './pages/CalendarPage';
 import { HomePageObject } from './pages/HomePage';
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 interface StoredBook {
   objectId: string;

@@ -8,15 +8,13 @@ import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 
 await S.load(englishLocale);
 
 const RUNS = 3;
 // Server calls give up after this long in these tests (the app's own default is far longer).
 const TIMEOUT_MS = 4000;
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 /** The first starter book, with a title and a number component. */
 async function prepareBook(account: SeededAccount): Promise<string> {

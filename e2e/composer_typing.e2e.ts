@@ -7,14 +7,12 @@ import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { NoteDetailPageObject } from './pages/NoteDetailPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 
 await S.load(englishLocale);
 const s = S.current;
 // Screenshots to look at after a run (git-ignored).
 const SHOTS = 'test-results';
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 interface StoredNote {
   objectId: string;

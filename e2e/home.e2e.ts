@@ -2,14 +2,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 import { BookShelfObject } from './pages/BookShelf';
 import { HomePageObject } from './pages/HomePage';
 import { WelcomeDialogObject } from './pages/WelcomeDialog';
 
 // The version the development build reports: 1.0.0, build 1.
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
-
 const layouts = [
   ['phone', 'android'],
   ['rail', 'web'],

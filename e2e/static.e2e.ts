@@ -6,11 +6,9 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { HomePageObject } from './pages/HomePage';
 import { StaticPageObject } from './pages/StaticPage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 
 mkdirSync(path.join(tmpdir(), 'orbellin-e2e-shots'), { recursive: true });
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 async function seedNote(account: SeededAccount, bookId: string, when: Date, extra: Record<string, unknown>): Promise<void> {
   await asAccount(account, 'POST', '/classes/Notes', {

@@ -1,12 +1,8 @@
 import { afterAll, describe, expect, inject, it, vi } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
-
-const welcomeSeen = (account: SeededAccount) => ({
-  [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true',
-});
 
 interface StoredBook {
   objectId: string;

@@ -9,16 +9,12 @@ import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { NoteDetailPageObject } from './pages/NoteDetailPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 import { longPress, swipe } from './touch';
 
 // A phone held upright, with a touch screen.
 const PHONE = { width: 390, height: 844 };
 const SHOTS = '/tmp/orbellin-e2e';
-
-const welcomeSeen = (account: SeededAccount) => ({
-  [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true',
-});
 
 interface StoredBook {
   objectId: string;

@@ -10,13 +10,11 @@ import { ExplorePageObject } from './pages/ExplorePage';
 import { HomePageObject } from './pages/HomePage';
 import { StaticPageObject } from './pages/StaticPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
 import { EDGE_EXPECTED, EDGE_NOTES, EDGE_NOW, EDGE_ZONES, instantIn, notesOfDay, type EdgePeriod } from '../test/zone_edges';
 
 const SHOTS = path.join(tmpdir(), 'orbellin-e2e-shots');
 mkdirSync(SHOTS, { recursive: true });
-
-const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });
 
 async function seedEdges(account: SeededAccount, zone: string): Promise<void> {
   const book = (await asAccount(account, 'POST', '/classes/Books', {
