@@ -125,6 +125,23 @@ describe('timeline on a phone', () => {
     await pwExpect(detail.pop).toHaveCount(0);
     await home.entry('phone', 'Books').tap();
     await pwExpect(shelf.row(diary.title)).toContainText(`0 ${S.current.common_item}`);
+
+    // Written again, then deleted on the note page the pop-up opens: the shelf follows that too.
+    await home.entry('phone', 'Notes').tap();
+    await home.addButton.tap();
+    await writeNote(page, 'Soup at six');
+    await home.entry('phone', 'Books').tap();
+    await pwExpect(shelf.row(diary.title)).toContainText(`1 ${S.current.common_item}`);
+    await home.entry('phone', 'Notes').tap();
+    await timeline.note('Soup at six').locator('.orb-note-title').tap();
+    await pwExpect(detail.pop).toBeVisible();
+    await detail.pop.getByRole('button', { name: S.current.note_detail_pop_new_page }).tap();
+    await pwExpect(detail.fullPage).toBeVisible();
+    await detail.delete(detail.fullPage).tap();
+    await detail.confirmDelete();
+    await pwExpect(detail.fullPage).toHaveCount(0);
+    await home.entry('phone', 'Books').tap();
+    await pwExpect(shelf.row(diary.title)).toContainText(`0 ${S.current.common_item}`);
     await context.close();
   });
 

@@ -20,12 +20,14 @@ export interface NoteDetailPopPageProps {
   note: Note;
   bookListModel: BookListModel;
   noteListModel?: NoteListModel;
+  /** The note was deleted on the note page this sheet opened: counts and previews follow. */
+  onDeleted?: () => void;
 }
 
 type SheetElement = HTMLElement & { dismiss?: (data?: unknown) => Promise<boolean> };
 
 /** The note's card in the bottom sheet the opener put it in, under a bar of actions. */
-export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDetailPopPageProps) {
+export function NoteDetailPopPage({ note, bookListModel, noteListModel, onDeleted }: NoteDetailPopPageProps) {
   const s = S.of();
   const [model] = useState(() => new NoteDetailModel(note));
   const { shareSlots, captureRef } = useNoteShare(model);
@@ -51,7 +53,8 @@ export function NoteDetailPopPage({ note, bookListModel, noteListModel }: NoteDe
 
   const gotoDetail = async () => {
     await closeSheet();
-    void appNavigator.push(NoteDetailPage, { note, bookListModel, noteListModel }, 'NoteDetailPage');
+    const result = await appNavigator.push(NoteDetailPage, { note, bookListModel, noteListModel }, 'NoteDetailPage');
+    if (result === true) onDeleted?.();
   };
 
   return (

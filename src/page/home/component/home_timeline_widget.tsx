@@ -202,7 +202,12 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
         initialBreakpoint={1}
       >
         {openNote ? (
-          <NoteDetailPopPage note={openNote} bookListModel={home.bookListModel} noteListModel={model} />
+          <NoteDetailPopPage
+            note={openNote}
+            bookListModel={home.bookListModel}
+            noteListModel={model}
+            onDeleted={() => home.notesChanged(model)}
+          />
         ) : null}
       </IonModal>
     </IonContent>
