@@ -5,10 +5,9 @@ import { FixedTexts } from '../src/generated/intl/fixed_texts';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { BookPageObject } from './pages/BookPage';
-import { ExplorePageObject } from './pages/ExplorePage';
 import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
-import { SettingPageObject } from './pages/SettingPage';
+import { openSettings } from './pages/SettingPage';
 import { newSeededAccount, type SeededAccount } from './session';
 
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, hook: { platform: 'android' as const } };
@@ -51,16 +50,6 @@ async function accountWithoutEmail(): Promise<{ userId: string; username: string
       ...welcomeSeen(userId),
     },
   };
-}
-
-async function openSettings(page: Page): Promise<SettingPageObject> {
-  const home = new HomePageObject(page);
-  await pwExpect(home.root).toBeVisible();
-  await home.entry('phone', 'Explore').tap();
-  await new ExplorePageObject(page).card('Settings').tap();
-  const settings = new SettingPageObject(page);
-  await pwExpect(settings.root).toBeVisible();
-  return settings;
 }
 
 describe('accounts and sessions on a phone', () => {

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { BookFields } from '../src/entities/field';
 import { englishLocale, S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
-import { expect as pwExpect } from './expect';
+import { expect as pwExpect, standsStill } from './expect';
 import { ComposerPage } from './pages/ComposerPage';
 import { FullPageEditorObject } from './pages/FullPageEditor';
 import { HomePageObject } from './pages/HomePage';
@@ -26,19 +26,6 @@ async function prepareBook(account: SeededAccount): Promise<string> {
     ],
   });
   return results[0].title;
-}
-
-/** Waits until the element is where it was a moment ago (its animation has ended). */
-async function standsStill(target: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
 }
 
 type Box = { x: number; y: number; width: number; height: number };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { englishLocale, S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
-import { expect as pwExpect } from './expect';
+import { expect as pwExpect, standsStill } from './expect';
 import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { NoteDetailPageObject } from './pages/NoteDetailPage';
@@ -52,19 +52,6 @@ async function openPhone(account: SeededAccount): Promise<{ page: Page; context:
   await page.goto(appURL());
   await pwExpect(new HomePageObject(page).root).toBeVisible();
   return { page, context };
-}
-
-/** Waits until the element stands still (an overlay's entry animation has ended). */
-async function settled(target: ReturnType<Page['locator']>): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await target.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
 }
 
 /** Types as a person does: one key after another. */
@@ -203,7 +190,7 @@ describe('the composer keeps what was typed', () => {
     await composer.back.tap();
     const dialog = page.locator('.orb-app-dialog');
     await pwExpect(dialog.getByText(s.note_discard_tips)).toBeVisible();
-    await settled(dialog.getByRole('button', { name: s.common_action_cancel }));
+    await standsStill(dialog.getByRole('button', { name: s.common_action_cancel }));
     await page.screenshot({ path: `${SHOTS}/composer-discard-dialog.png` });
     await dialog.getByRole('button', { name: s.common_action_cancel }).tap();
     await pwExpect(dialog).toHaveCount(0);

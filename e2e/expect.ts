@@ -40,3 +40,19 @@ export function expect(locator: Locator, timeout = DEFAULT_TIMEOUT) {
     },
   };
 }
+
+/** Waits until the element is where it was a moment ago: its animation (a sheet's slide, an overlay's entry) has ended. */
+export async function standsStill(target: Locator): Promise<void> {
+  let last = '';
+  await base
+    .poll(
+      async () => {
+        const now = JSON.stringify(await target.boundingBox());
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { interval: 100, timeout: 10_000 },
+    )
+    .toBe(true);
+}

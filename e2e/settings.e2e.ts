@@ -5,7 +5,7 @@ import { expect as pwExpect } from './expect';
 import { ExplorePageObject } from './pages/ExplorePage';
 import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
-import { SettingPageObject } from './pages/SettingPage';
+import { openSettings, SettingPageObject } from './pages/SettingPage';
 import { newSeededAccount } from './session';
 import { FixedTexts } from '../src/generated/intl/fixed_texts';
 
@@ -86,12 +86,7 @@ describe('settings from the explore tab', () => {
     const preferences = { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' };
     const { page, context } = await openApp({ preferences, hook: { platform: 'android' }, viewport: { width: 390, height: 844 }, hasTouch: true });
     await page.goto(appURL());
-    const home = new HomePageObject(page);
-    await pwExpect(home.root).toBeVisible();
-    await home.entry('phone', 'Explore').tap();
-    await new ExplorePageObject(page).card('Settings').tap();
-    const settings = new SettingPageObject(page);
-    await pwExpect(settings.root).toBeVisible();
+    const settings = await openSettings(page);
 
     await settings.entry('About').tap();
     await pwExpect(settings.aboutSheet).toBeVisible();

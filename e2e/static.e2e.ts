@@ -21,16 +21,21 @@ async function seedNote(account: SeededAccount, bookId: string, when: Date, extr
   });
 }
 
+/** A book of the account's own, after its starter books. */
+async function runsBook(account: SeededAccount): Promise<{ objectId: string }> {
+  return (await asAccount(account, 'POST', '/classes/Books', {
+    title: 'Runs',
+    index: 9,
+    creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+  })) as { objectId: string };
+}
+
 describe('statistics', () => {
   afterAll(() => closeBrowser());
 
   it('shows a book’s totals and bars for this week and for a month chosen in the range chooser', async () => {
     const account = await newSeededAccount();
-    const book = (await asAccount(account, 'POST', '/classes/Books', {
-      title: 'Runs',
-      index: 9,
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-    })) as { objectId: string };
+    const book = await runsBook(account);
     const now = new Date();
     const today = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h);
     const cost = (n: number) => ({ title: 'Cost', unit: '$', number: n });
@@ -87,11 +92,7 @@ describe('statistics', () => {
 
   it('a refused or unreachable server is said, and the last figures stay with their week', async () => {
     const account = await newSeededAccount();
-    const book = (await asAccount(account, 'POST', '/classes/Books', {
-      title: 'Runs',
-      index: 9,
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-    })) as { objectId: string };
+    const book = await runsBook(account);
     await seedNote(account, book.objectId, new Date(), { number: [{ title: 'Cost', unit: '$', number: 7 }] });
 
     const { context, page } = await openApp({

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appURL, closeBrowser, openApp } from './browser';
-import { expect as pwExpect } from './expect';
+import { expect as pwExpect, standsStill } from './expect';
 import { CalendarPageObject } from './pages/CalendarPage';
 import { ExplorePageObject } from './pages/ExplorePage';
 import { HomePageObject } from './pages/HomePage';
@@ -73,20 +73,9 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
-/** Waits until the element has stopped moving (a sheet's opening slide). */
-async function standStill(target: Locator): Promise<void> {
-  let last = '';
-  for (let i = 0; i < 100; i++) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** Drags a sheet down by its handle, as a thumb would. */
 async function swipeDown(page: Page, sheet: Locator): Promise<void> {
-  await standStill(sheet.locator('.modal-handle').first());
+  await standsStill(sheet.locator('.modal-handle').first());
   const handle = (await sheet.locator('.modal-handle').first().boundingBox())!;
   const x = handle.x + handle.width / 2;
   await touchDrag(page, { x, y: handle.y + handle.height / 2 }, { x, y: 830 });
@@ -95,7 +84,7 @@ async function swipeDown(page: Page, sheet: Locator): Promise<void> {
 
 /** A tap on the dimmed screen above a sheet. */
 async function tapOutside(page: Page, sheet: Locator): Promise<void> {
-  await standStill(sheet.locator('.modal-wrapper').first());
+  await standsStill(sheet.locator('.modal-wrapper').first());
   await page.touchscreen.tap(195, 60);
   await pwExpect(sheet).toBeHidden();
 }
@@ -148,7 +137,7 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
     await stats.range.tap();
     const chooser = page.locator('ion-modal.orb-date-range-sheet');
     await pwExpect(page.locator('.orb-date-range-row[aria-current="true"]')).toHaveText('2026/10/01 - 2026/10/31');
-    await standStill(chooser.locator('.modal-wrapper').first());
+    await standsStill(chooser.locator('.modal-wrapper').first());
     await shot('month-chooser');
     await tapOutside(page, chooser);
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startBackend, type Backend } from '../server/backend.ts';
 import { freePort } from '../test/free-port.ts';
+import { rest } from './bench_support.ts';
 
 const SIZES = [100, 1000, 10_000, 50_000];
 const OTHER_NOTES = 10_000;
@@ -25,22 +26,9 @@ interface Account {
   books: string[];
 }
 
-function client(backend: Backend) {
-  return async (method: string, route: string, body?: unknown, token?: string): Promise<Json> => {
-    const res = await fetch(`${backend.serverURL}${route}`, {
-      method,
-      headers: {
-        'X-Parse-Application-Id': backend.appId,
-        'Content-Type': 'application/json',
-        ...(token ? { 'X-Parse-Session-Token': token } : { 'X-Parse-Revocable-Session': '1' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as Json;
-    if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  };
-}
+// The backend's REST interface as a seeding client: throws on a refusal.
+const client = (backend: Backend) => (method: string, route: string, body?: unknown, token?: string) =>
+  rest(backend, method, route, body, token) as Promise<Json>;
 
 async function newAccount(call: ReturnType<typeof client>, name: string): Promise<Account> {
   const email = `${name}${Date.now().toString(36)}@example.com`;

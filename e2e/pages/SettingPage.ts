@@ -1,4 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from '../expect';
+import { ExplorePageObject } from './ExplorePage';
+import { HomePageObject } from './HomePage';
+
+/** From the home screen, as a phone user gets there: Explore, then its settings card. */
+export async function openSettings(page: Page): Promise<SettingPageObject> {
+  const home = new HomePageObject(page);
+  await expect(home.root).toBeVisible();
+  await home.entry('phone', 'Explore').tap();
+  await new ExplorePageObject(page).card('Settings').tap();
+  const settings = new SettingPageObject(page);
+  await expect(settings.root).toBeVisible();
+  return settings;
+}
 
 /** The settings screen and its sheets. */
 export class SettingPageObject {
