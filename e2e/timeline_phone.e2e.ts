@@ -2,7 +2,7 @@ import { afterAll, describe, expect, inject, it, vi } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
-import { expect as pwExpect } from './expect';
+import { expect as pwExpect, standsStill } from './expect';
 import { BookPageObject } from './pages/BookPage';
 import { BookShelfObject } from './pages/BookShelf';
 import { ComposerPage } from './pages/ComposerPage';
@@ -324,6 +324,9 @@ describe('shelf on a phone', () => {
     const row = await shelf.rows.first().getByTestId('BookTitle').boundingBox();
     const at = { x: row!.x + row!.width / 2, y: row!.y + row!.height / 2 };
     await longPress(page, at);
+    // The finger is lifted before the next tap, as a person's is: the press has ended on screen.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await standsStill(shelf.rows.first());
     // A composer opened by the press would stand by the time the next tap has shown the grid.
     await shelf.layoutSwitch.tap();
     await pwExpect(shelf.cells).toHaveCount(3);

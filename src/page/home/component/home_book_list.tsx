@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import type { Book } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
@@ -43,15 +43,26 @@ export const LONG_PRESS_MS = 500;
  * Tap handlers that run `onTap` for a tap only: a long press (which on phones is how one tries
  * to pick a row up) opens nothing.
  */
-function useTap(onTap: () => void) {
-  const downAt = useRef(0);
+// One press at a time on the shelf, kept outside the rows: a book list that reloads during the
+// press draws its rows anew, and a row's own memory of the press would be gone by the click.
+let press = { downAt: 0, held: 0 };
+
+function tapHandlers(onTap: () => void) {
   return {
     onPointerDown: (e: React.PointerEvent) => {
-      downAt.current = e.timeStamp;
+      press = { downAt: e.timeStamp, held: 0 };
+    },
+    // Measured from the finger's own events: a click synthesised from a touch may carry the
+    // time the touch began.
+    onPointerUp: (e: React.PointerEvent) => {
+      press.held = e.timeStamp - press.downAt;
     },
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
     onClick: (e: React.MouseEvent) => {
-      if (downAt.current && e.timeStamp - downAt.current >= LONG_PRESS_MS) return;
+      const { downAt, held } = press;
+      // Once: a later click from the keyboard is a tap whatever the last press was.
+      press = { downAt: 0, held: 0 };
+      if (held >= LONG_PRESS_MS || (downAt && e.timeStamp - downAt >= LONG_PRESS_MS)) return;
       onTap();
     },
   };
@@ -73,7 +84,7 @@ interface RowProps {
 function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) {
   const s = S.of();
   const color = AppColor.toCss(AppColor.fromColorString(book.color));
-  const tap = useTap(() => void onAddClick(homeModel, position));
+  const tap = tapHandlers(() => void onAddClick(homeModel, position));
   return (
     <div className="orb-book-row" data-testid="BookRow" {...tap}>
       <div className="orb-book-row__strip" style={{ background: color }}>
@@ -121,7 +132,7 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
 
 function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps, 'rebuild'>) {
   const color = AppColor.toCss(AppColor.fromColorString(book.color));
-  const tap = useTap(() => void onAddClick(homeModel, position));
+  const tap = tapHandlers(() => void onAddClick(homeModel, position));
   return (
     <div className="orb-book-cell" data-testid="BookCell" {...tap}>
       <div className="orb-book-cell__band" style={{ background: color }}>
