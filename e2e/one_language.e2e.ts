@@ -260,6 +260,8 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await page.getByTestId('HomeAddButton').click();
     const dialog = page.locator('ion-modal.orb-app-dialog');
     await look('book dialog', dialog);
+    // A colour of the user's choosing, not the dialog's random one.
+    await dialog.getByTestId('BookColor-1').click();
     await dialog.getByTestId('BookTitleInput').click();
     await page.keyboard.type(language.user.bookName);
     await dialog.getByRole('button', { name: s.common_action_confirm }).click();
