@@ -2,6 +2,7 @@ package app.orbellin;
 
 import android.content.pm.ActivityInfo;
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -13,6 +14,9 @@ public class MainActivity extends BridgeActivity {
         if (getResources().getConfiguration().smallestScreenWidthDp < 600) {
             setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_PORTRAIT);
         }
+        // Edge to edge on every Android version, as SDK 36 enforces from Android 16 on;
+        // the web app pads itself by the insets (SystemBars in capacitor.config.ts).
+        EdgeToEdge.enable(this);
         super.onCreate(savedInstanceState);
     }
 }
