@@ -134,8 +134,6 @@ const UNCHANGED = {
   languageEnglish: 'English',
   languageSimplifiedChinese: '简体中文',
   noUserPlaceholder: '-',
-  notificationChannelName: 'orbellin_channel_name',
-  notificationChannelDescription: 'orbellin_channel_content',
   /** Note reminders: the title of a note without one. */
   noteReminderTitle: 'Orbellin',
   qqLogin: 'QQ',

@@ -133,6 +133,15 @@ const TEXTS: readonly (readonly [string, string, string | null])[] = [
   ['note_detail_set_at', '', null],
   ['note_detail_update_at', 'Update At：', '更新于：'],
   ['note_edit_template', 'Edit Component', '编辑组件'],
+  ['notification_channel_notes_name', 'Note reminders', '记录提醒'],
+  ['notification_channel_notes_description', 'The reminders you set on your notes', '你在记录上设置的提醒'],
+  ['reminder_exact_alarm_title', 'Reminders may come late', '提醒可能会晚到'],
+  [
+    'reminder_exact_alarm_content',
+    'Android rings a reminder at its minute only when Orbellin may use alarms. Without it, reminders can come many minutes late. Allow "Alarms & reminders" for Orbellin in the settings?',
+    '只有允许Orbellin使用闹钟，Android才会准时发出提醒，否则提醒可能晚到很多分钟。要在设置中为Orbellin打开“闹钟和提醒”吗？',
+  ],
+  ['reminder_exact_alarm_open', 'Open settings', '去设置'],
   ['setting_about', 'About', '关于'],
   ['setting_clear_caches', 'Clear Caches', '清空缓存'],
   ['setting_clear_caches_success_tips', 'The cache has been emptied.', '缓存已清空'],
@@ -197,11 +206,11 @@ function read(s: object, key: string): unknown {
 }
 
 describe('catalogs', () => {
-  it('hold 120 English and 119 Chinese keys, as tabled', async () => {
+  it('hold 125 English and 124 Chinese keys, as tabled', async () => {
     const { messages_en } = await import('./messages_en');
     const { messages_zh_CN } = await import('./messages_zh_CN');
-    expect(Object.keys(messages_en)).toHaveLength(120);
-    expect(Object.keys(messages_zh_CN)).toHaveLength(119);
+    expect(Object.keys(messages_en)).toHaveLength(125);
+    expect(Object.keys(messages_zh_CN)).toHaveLength(124);
     expect(Object.fromEntries(TEXTS.map(([key, en]) => [key, en]))).toEqual(messages_en);
     expect(
       Object.fromEntries(TEXTS.filter(([, , zh]) => zh !== null).map(([key, , zh]) => [key, zh])),
@@ -211,7 +220,7 @@ describe('catalogs', () => {
   it('give S one getter per key except the five unread keys', async () => {
     const { S } = await freshIntl();
     const getters = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
-    expect(getters).toHaveLength(115);
+    expect(getters).toHaveLength(120);
     expect(new Set(getters)).toEqual(new Set(TEXTS.map(([key]) => key).filter((key) => !NO_GETTER.has(key))));
   });
 

@@ -368,6 +368,24 @@ export class S {
   get note_edit_template(): string {
     return lookupMessage('note_edit_template', 'Edit Component');
   }
+  get notification_channel_notes_name(): string {
+    return lookupMessage('notification_channel_notes_name', 'Note reminders');
+  }
+  get notification_channel_notes_description(): string {
+    return lookupMessage('notification_channel_notes_description', 'The reminders you set on your notes');
+  }
+  get reminder_exact_alarm_title(): string {
+    return lookupMessage('reminder_exact_alarm_title', 'Reminders may come late');
+  }
+  get reminder_exact_alarm_content(): string {
+    return lookupMessage(
+      'reminder_exact_alarm_content',
+      'Android rings a reminder at its minute only when Orbellin may use alarms. Without it, reminders can come many minutes late. Allow "Alarms & reminders" for Orbellin in the settings?',
+    );
+  }
+  get reminder_exact_alarm_open(): string {
+    return lookupMessage('reminder_exact_alarm_open', 'Open settings');
+  }
   get setting_about(): string {
     return lookupMessage('setting_about', 'About');
   }

@@ -101,6 +101,12 @@ export const messages_en: Readonly<Record<string, string>> = {
   note_detail_set_at: '',
   note_detail_update_at: 'Update At：',
   note_edit_template: 'Edit Component',
+  notification_channel_notes_name: 'Note reminders',
+  notification_channel_notes_description: 'The reminders you set on your notes',
+  reminder_exact_alarm_title: 'Reminders may come late',
+  reminder_exact_alarm_content:
+    'Android rings a reminder at its minute only when Orbellin may use alarms. Without it, reminders can come many minutes late. Allow "Alarms & reminders" for Orbellin in the settings?',
+  reminder_exact_alarm_open: 'Open settings',
   setting_about: 'About',
   setting_clear_caches: 'Clear Caches',
   setting_clear_caches_success_tips: 'The cache has been emptied.',

@@ -98,6 +98,12 @@ export const messages_zh_CN: Readonly<Record<string, string>> = {
   note_detail_pop_new_page: '全屏展开',
   note_detail_update_at: '更新于：',
   note_edit_template: '编辑组件',
+  notification_channel_notes_name: '记录提醒',
+  notification_channel_notes_description: '你在记录上设置的提醒',
+  reminder_exact_alarm_title: '提醒可能会晚到',
+  reminder_exact_alarm_content:
+    '只有允许Orbellin使用闹钟，Android才会准时发出提醒，否则提醒可能晚到很多分钟。要在设置中为Orbellin打开“闹钟和提醒”吗？',
+  reminder_exact_alarm_open: '去设置',
   setting_about: '关于',
   setting_clear_caches: '清空缓存',
   setting_clear_caches_success_tips: '缓存已清空',

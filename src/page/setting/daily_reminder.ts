@@ -19,12 +19,12 @@ function notifications(): LocalNotificationsPort {
 export async function showDailyAtTime(remainder: DailyRemainder, _context?: unknown): Promise<void> {
   const s = S.current;
   const service = notifications();
-  // The channel carries the message keys themselves, whatever the language;
-  // only the notification's own title and body are translated.
+  // Android's settings show the channel's name and description: both in the app's
+  // language, renamed at each schedule when the language changed.
   await service.createChannel({
     id: dailyReminderChannelId,
-    name: 'setting_daily_remainder_title',
-    description: 'setting_daily_remainder_content',
+    name: s.setting_daily_remainder_title,
+    description: s.setting_daily_remainder_tips,
     sound: dailyReminderSound,
     importance: 5,
   });

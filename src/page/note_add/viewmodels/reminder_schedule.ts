@@ -1,4 +1,4 @@
-import { FixedTexts } from '../../../generated/intl/fixed_texts';
+import { S } from '../../../generated/intl/l10n';
 import { platform } from '../../../platform';
 import type { NotificationChannel, NotificationContent } from '../../../platform/notifications';
 import { DateUtils } from '../../../utils/date_util';
@@ -9,14 +9,20 @@ import { DateUtils } from '../../../utils/date_util';
 export const NOTE_CHANNEL_ID = 'orbellin';
 export const NOTE_SOUND = 'slow_spring_board';
 
-/** Created before every schedule; creating an existing channel changes nothing. */
-export const noteReminderChannel: NotificationChannel = {
-  id: NOTE_CHANNEL_ID,
-  name: FixedTexts.notificationChannelName,
-  description: FixedTexts.notificationChannelDescription,
-  sound: NOTE_SOUND,
-  importance: 5,
-};
+/**
+ * Created before every schedule: an existing channel keeps its sound and importance,
+ * and takes the name and description in the app's current language.
+ */
+export function noteReminderChannel(): NotificationChannel {
+  const s = S.current;
+  return {
+    id: NOTE_CHANNEL_ID,
+    name: s.notification_channel_notes_name,
+    description: s.notification_channel_notes_description,
+    sound: NOTE_SOUND,
+    importance: 5,
+  };
+}
 
 export function noteReminderContent(id: number, title: string, body: string): NotificationContent {
   return { id, title, body, channelId: NOTE_CHANNEL_ID, sound: NOTE_SOUND, priority: 'high' };
@@ -65,7 +71,7 @@ export async function addScheduleNotify(
   repeats: readonly number[],
 ): Promise<void> {
   const port = platform().notifications;
-  await port.createChannel(noteReminderChannel);
+  await port.createChannel(noteReminderChannel());
   if (repeats.length > 0) {
     const hour = dateTime.getHours();
     const minute = dateTime.getMinutes();

@@ -103,8 +103,8 @@ describe('the schedule of a saved reminder', () => {
     await settled();
     expect(fake.notifications.channels.get('orbellin')).toEqual({
       id: 'orbellin',
-      name: 'orbellin_channel_name',
-      description: 'orbellin_channel_content',
+      name: 'Note reminders',
+      description: 'The reminders you set on your notes',
       sound: 'slow_spring_board',
       importance: 5,
     });
