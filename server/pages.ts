@@ -1,4 +1,5 @@
 import type { Express, NextFunction, Request, Response } from 'express';
+import { appLinksFromEnv, mountAppLinks } from './app_links.ts';
 import type { BackendConfig } from './config.ts';
 
 const PAGES: Record<string, { title: string; body: string }> = {
@@ -42,7 +43,8 @@ const PAGES_ZH: Record<string, { title: string; body: string }> = {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function mountPages(app: Express, _ctx: { siteURL: string; config: BackendConfig }): void {
+export function mountPages(app: Express, ctx: { siteURL: string; config: BackendConfig }): void {
+  mountAppLinks(app, appLinksFromEnv(), ctx.siteURL);
   app.get('/about/:page', (req, res) => {
     // Own keys only: "__proto__" or "constructor" is no page.
     const name = req.params.page;
