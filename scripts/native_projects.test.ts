@@ -1,13 +1,15 @@
 // The committed Android and iOS projects carry what the app relies on at run
-// time: permissions, usage texts, the reminder sound, the status-bar icon, the
-// universal link and the phone's portrait lock. A native build would not say
-// when one of them goes missing; these checks do.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// time and what the stores check at upload: permissions, usage texts, the
+// reminder sound, the status-bar icon, the universal link, the portrait lock,
+// SDK levels, backup rules, the privacy manifest and the scene life cycle.
+// A native build would not say when one of them goes missing; these checks do.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import config from '../capacitor.config';
 import { NOTE_SOUND } from '../src/page/note_add/viewmodels/reminder_schedule';
 import { dailyReminderSound } from '../src/page/setting/daily_reminder';
+import { appleAppSiteAssociation, assetLinks } from '../server/app_links';
 import { androidLinkResources, iosEntitlements, universalLinkOf } from './universal_link';
 
 const root = join(dirname(new URL(import.meta.url).pathname), '..');
@@ -27,6 +29,52 @@ function plistDict(text: string): Map<string, Element> {
   for (let i = 0; i + 1 < children.length; i += 2)
     entries.set(children[i].textContent ?? '', children[i + 1]);
   return entries;
+}
+
+/** A property-list element as a plain value. */
+function plistValue(el: Element | undefined): unknown {
+  if (!el) return undefined;
+  switch (el.tagName) {
+    case 'dict': {
+      const out: Record<string, unknown> = {};
+      const children = Array.from(el.children);
+      for (let i = 0; i + 1 < children.length; i += 2)
+        out[children[i].textContent ?? ''] = plistValue(children[i + 1]);
+      return out;
+    }
+    case 'array':
+      return Array.from(el.children).map(plistValue);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    default:
+      return el.textContent;
+  }
+}
+
+const packageJson = JSON.parse(read('package.json')) as {
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
+const major = (range: string | undefined) => range?.match(/\d+/)?.[0];
+
+/** The plugin packages a native project links: Gradle projects or pods taken from node_modules. */
+function linkedPackages(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(pattern)].map((m) => m[1].replace(/\/(android|capacitor)$/, ''));
+}
+const androidLinked = () =>
+  linkedPackages(read('android/capacitor.settings.gradle'), /new File\('\.\.\/node_modules\/([^']+)'\)/g);
+const iosLinked = () =>
+  linkedPackages(read('ios/App/Podfile'), /:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g);
+
+function sourceFiles(dir: string, ext: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : sourceFiles(path, ext);
+    return ext.test(name) ? [path] : [];
+  });
 }
 
 function stringsFile(text: string): Map<string, string> {
@@ -113,6 +161,64 @@ describe('Android project', () => {
       expect(coloured).toBe(0);
     },
   );
+  it('targets SDK 36 and builds with what the Capacitor Android library asks for', () => {
+    const variables = read('android/variables.gradle');
+    const value = (name: string) => Number(variables.match(new RegExp(`${name} = (\\d+)`))?.[1]);
+    const library = read('node_modules/@capacitor/android/capacitor/build.gradle');
+    const wanted = (name: string) =>
+      Number(library.match(new RegExp(`${name}'\\) \\? rootProject\\.ext\\.${name} : (\\d+)`))?.[1]);
+    expect(value('targetSdkVersion')).toBe(36);
+    for (const name of ['compileSdkVersion', 'targetSdkVersion', 'minSdkVersion']) {
+      expect(value(name), name).toBeGreaterThanOrEqual(wanted(name));
+    }
+    const agp = (text: string) => text.match(/com\.android\.tools\.build:gradle:([\d.]+)/)![1];
+    const version = (v: string) =>
+      v
+        .split('.')
+        .map((n) => n.padStart(4, '0'))
+        .join('.');
+    expect(version(agp(read('android/build.gradle')))).toBe(version(agp(library)));
+    const gradle = read('android/gradle/wrapper/gradle-wrapper.properties').match(/gradle-([\d.]+)-/)![1];
+    expect(version(gradle) >= version('8.14.3'), gradle).toBe(true);
+  });
+
+  it('draws edge to edge and lets the web app pad itself by the system bars', () => {
+    const systemBars = config.plugins?.SystemBars as { insetsHandling?: string } | undefined;
+    // "css" also hands the insets to WebViews before 140, whose env(safe-area-inset-*) is wrong.
+    expect(systemBars?.insetsHandling).toBe('css');
+    expect(read('android/app/src/main/java/app/orbellin/MainActivity.java')).toMatch(
+      /EdgeToEdge\.enable\(this\);/,
+    );
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+
+  it('leaves out of backups and device transfers what a restored device cannot read', () => {
+    const application = manifest.querySelector('application')!;
+    const xmlResource = (ref: string | null) => {
+      expect(ref).toMatch(/^@xml\//);
+      return xml(read(`android/app/src/main/res/xml/${ref!.slice(5)}.xml`));
+    };
+    // The secure store seals its values with a key that never leaves the device's keystore,
+    // and the stored account is only good with that store's session token.
+    const secureStore = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    ).match(/SHARED_PREFERENCES =\s*"([^"]+)"/)![1];
+    const preferences = read(
+      'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+    ).match(/DEFAULTS\.group = "([^"]+)"/)![1];
+    const left = [`${secureStore}.xml`, `${preferences}.xml`];
+    const excluded = (el: Element | null) =>
+      Array.from(el?.querySelectorAll('exclude') ?? [])
+        .filter((e) => e.getAttribute('domain') === 'sharedpref')
+        .map((e) => e.getAttribute('path'));
+
+    const rules = xmlResource(attr(application, 'dataExtractionRules'));
+    expect(excluded(rules.querySelector('data-extraction-rules > cloud-backup'))).toEqual(left);
+    expect(excluded(rules.querySelector('data-extraction-rules > device-transfer'))).toEqual(left);
+    const legacy = xmlResource(attr(application, 'fullBackupContent'));
+    expect(excluded(legacy.querySelector('full-backup-content'))).toEqual(left);
+    expect(legacy.querySelectorAll('include')).toHaveLength(0);
+  });
 });
 
 describe('iOS project', () => {
@@ -190,6 +296,111 @@ describe('iOS project', () => {
     expect(array('UISupportedInterfaceOrientations~ipad')).toHaveLength(4);
     expect(plist.has('UIRequiresFullScreen')).toBe(false);
   });
+  it('declares that it uses no encryption beyond the exempt kind, so an upload asks no export question', () => {
+    expect(plist.get('ITSAppUsesNonExemptEncryption')?.tagName).toBe('false');
+  });
+
+  it('starts through the scene life cycle, and hands links that open the app to Capacitor', () => {
+    const manifest = plistValue(plist.get('UIApplicationSceneManifest')) as {
+      UIApplicationSupportsMultipleScenes: boolean;
+      UISceneConfigurations: { UIWindowSceneSessionRoleApplication: Record<string, string>[] };
+    };
+    expect(manifest.UIApplicationSupportsMultipleScenes).toBe(false);
+    const [scene] = manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication;
+    expect(scene.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+    const delegate = read('ios/App/App/SceneDelegate.swift');
+    expect(delegate).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/);
+    for (const call of ['willConnectTo', 'openURLContexts', 'continue: userActivity']) {
+      expect(delegate).toMatch(new RegExp(`SceneDelegateProxy\\.shared\\.scene\\(scene, ${call}`));
+    }
+    const sources = pbxproj.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+    expect(sources).toContain('SceneDelegate.swift in Sources');
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(
+      /configurationForConnecting[\s\S]*SceneDelegate\.self/,
+    );
+  });
+
+  it('builds for the iOS version the Capacitor library asks for, in the project and the Podfile', () => {
+    const wanted = read('node_modules/@capacitor/ios/Capacitor.podspec').match(
+      /deployment_target = '([\d.]+)'/,
+    )![1];
+    const targets = [...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets)).toEqual(new Set([wanted]));
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${wanted}'`);
+  });
+
+  describe('privacy manifest', () => {
+    const path = 'ios/App/App/PrivacyInfo.xcprivacy';
+    const privacy = existsSync(join(root, path)) ? plistDict(read(path)) : new Map<string, Element>();
+    // Apple's APIs that need a declared reason, as they appear in Swift and Objective-C sources,
+    // and the one reason that fits this app's use of each.
+    const REQUIRED_REASON: [category: string, reason: string, pattern: RegExp][] = [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1', /\b(NS)?UserDefaults\b/],
+      [
+        'NSPrivacyAccessedAPICategoryFileTimestamp',
+        'C617.1',
+        /\b(creationDate|modificationDate|NSFileCreationDate|NSFileModificationDate|contentModificationDateKey|creationDateKey|getattrlist|fstat|lstat|fstatat)\b|[^.\w]stat\(/,
+      ],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', '35F9.1', /\b(systemUptime|mach_absolute_time)\b/],
+      [
+        'NSPrivacyAccessedAPICategoryDiskSpace',
+        'E174.1',
+        /\b(volumeAvailableCapacity\w*Key|volumeTotalCapacityKey|systemFreeSize|systemSize|statfs|statvfs|fstatfs|fstatvfs)\b/,
+      ],
+      ['NSPrivacyAccessedAPICategoryActiveKeyboards', '54BD.1', /\bactiveInputModes\b/],
+    ];
+    const shipped = () => [
+      join(root, 'ios/App/App'),
+      ...iosLinked().map((pkg) => join(root, 'node_modules', pkg)),
+    ];
+    const used = () => {
+      const found = new Map<string, string[]>();
+      for (const dir of shipped()) {
+        for (const file of sourceFiles(dir, /\.(swift|m|mm|h)$/)) {
+          const text = readFileSync(file, 'utf8');
+          for (const [category, , pattern] of REQUIRED_REASON) {
+            if (pattern.test(text)) found.set(category, [...(found.get(category) ?? []), file]);
+          }
+        }
+      }
+      return found;
+    };
+
+    it('is bundled with the app and declares no tracking', () => {
+      const resources =
+        pbxproj.match(/isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? '';
+      expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+      expect(privacy.get('NSPrivacyTracking')?.tagName).toBe('false');
+      expect(plistValue(privacy.get('NSPrivacyTrackingDomains'))).toEqual([]);
+    });
+
+    it('declares a reason for exactly the APIs that the app and the plugins it ships use', () => {
+      const declared = new Map(
+        (
+          (plistValue(privacy.get('NSPrivacyAccessedAPITypes')) as
+            { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[] | undefined) ??
+          []
+        ).map((d) => [d.NSPrivacyAccessedAPIType, d.NSPrivacyAccessedAPITypeReasons]),
+      );
+      const found = used();
+      // Preferences keeps its values in UserDefaults; Filesystem reads file dates.
+      expect(
+        found
+          .get('NSPrivacyAccessedAPICategoryUserDefaults')
+          ?.some((f) => f.includes('@capacitor/preferences')),
+      ).toBe(true);
+      expect(
+        found
+          .get('NSPrivacyAccessedAPICategoryFileTimestamp')
+          ?.some((f) => f.includes('@capacitor/filesystem')),
+      ).toBe(true);
+      expect([...declared.keys()].sort()).toEqual([...found.keys()].sort());
+      for (const [category, reason] of REQUIRED_REASON) {
+        if (declared.has(category)) expect(declared.get(category), category).toEqual([reason]);
+      }
+    });
+  });
 });
 
 describe('universal link files', () => {
@@ -220,5 +431,57 @@ describe('universal link files', () => {
       entitlements.get('com.apple.developer.associated-domains')!.querySelectorAll('string'),
     );
     expect(domains.map((d) => d.textContent)).toEqual(['applinks:orbellin.example']);
+  });
+});
+
+describe('platform packages', () => {
+  const declared = { ...packageJson.dependencies, ...packageJson.devDependencies };
+
+  it('declares the Android and iOS platforms itself, on the major of core and CLI', () => {
+    for (const name of ['@capacitor/android', '@capacitor/ios']) {
+      expect(packageJson.dependencies[name], name).toBeDefined();
+      expect(major(packageJson.dependencies[name]), name).toBe(major(declared['@capacitor/core']));
+    }
+    expect(major(declared['@capacitor/cli'])).toBe(major(declared['@capacitor/core']));
+  });
+
+  it.each([
+    ['Android', androidLinked],
+    ['iOS', iosLinked],
+  ])(
+    'links into the %s project only packages that package.json declares and the app imports',
+    (_, linked) => {
+      const imported = new Set(
+        sourceFiles(join(root, 'src'), /\.tsx?$/).flatMap((file) =>
+          [...readFileSync(file, 'utf8').matchAll(/from '(@[^/']+\/[^/']+)/g)].map((m) => m[1]),
+        ),
+      );
+      const platforms = new Set(['@capacitor/android', '@capacitor/ios']);
+      for (const pkg of linked()) {
+        expect(declared[pkg], pkg).toBeDefined();
+        expect(major(declared[pkg]), pkg).toBe(major(declared['@capacitor/core']));
+        if (!platforms.has(pkg))
+          expect(imported.has(pkg), `${pkg} is linked but imported nowhere`).toBe(true);
+      }
+      expect(linked()).toContain(_ === 'Android' ? '@capacitor/android' : '@capacitor/ios');
+    },
+  );
+});
+
+describe('link verification files the backend serves', () => {
+  const site = 'https://orbellin.example/site';
+
+  it("name the app's own package and bundle, for the links its projects declare", () => {
+    const [android] = assetLinks({ packageName: config.appId, certFingerprints: ['AA'] }) as {
+      target: { package_name: string };
+    }[];
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${android.target.package_name}"`);
+    const association = appleAppSiteAssociation({ appId: `ABCDE12345.${config.appId}` }, site) as {
+      applinks: { details: { appIDs: string[]; components: { '/': string }[] }[] };
+    };
+    const [detail] = association.applinks.details;
+    expect(detail.appIDs).toEqual([`ABCDE12345.${config.appId}`]);
+    // iOS opens the same links as Android's intent filter, whose prefix is the site's path.
+    expect(detail.components).toEqual([{ '/': `${universalLinkOf(site).path}*` }]);
   });
 });
