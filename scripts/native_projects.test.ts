@@ -472,7 +472,7 @@ describe('link verification files the backend serves', () => {
   const site = 'https://orbellin.example/site';
 
   it("name the app's own package and bundle, for the links its projects declare", () => {
-    const [android] = assetLinks({ packageName: config.appId, certFingerprints: ['AA'] }) as {
+    const [android] = assetLinks({ packageName: config.appId!, certFingerprints: ['AA'] }) as {
       target: { package_name: string };
     }[];
     expect(read('android/app/build.gradle')).toContain(`applicationId "${android.target.package_name}"`);
