@@ -46,6 +46,13 @@ export interface LocalNotificationsPort {
   }): Promise<void>;
   /** iOS: alert, badge and sound; Android 13 and later: showing notifications. */
   requestPermissions(): Promise<boolean>;
+  /**
+   * Whether reminders ring at their minute: Android 12 and later need "Alarms & reminders"
+   * (off by default from Android 14 on), else they come late. True where there is no such setting.
+   */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system's "Alarms & reminders" setting of the app (Android 12 and later). */
+  openExactAlarmSetting(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   scheduleOnce(content: NotificationContent, at: Date): Promise<void>;
   /** Every week on `weekday` (Sunday = 1 … Saturday = 7) at hour:minute. */

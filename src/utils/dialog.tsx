@@ -25,9 +25,10 @@ interface AppDialogProps {
   content: ReactNode;
   confirm: ConfirmAction | null | undefined;
   title: string | null | undefined;
+  confirmLabel?: string;
 }
 
-function AppDialog({ dialog, content, confirm, title }: AppDialogProps) {
+function AppDialog({ dialog, content, confirm, title, confirmLabel }: AppDialogProps) {
   const s = S.of();
   const onConfirm = () => {
     if (!confirm) {
@@ -44,7 +45,7 @@ function AppDialog({ dialog, content, confirm, title }: AppDialogProps) {
       {content}
       <div className="orb-app-dialog__buttons">
         <button type="button" className="orb-pill orb-pill--confirm" onClick={onConfirm}>
-          {s.common_action_confirm}
+          {confirmLabel ?? s.common_action_confirm}
         </button>
         <button type="button" className="orb-pill orb-pill--cancel" onClick={() => void dialog.close()}>
           {s.common_action_cancel}
@@ -102,11 +103,12 @@ export const DialogUtil = {
   /**
    * The confirm dialog: title (default "Tips info"), the content, Confirm and Cancel. Confirm runs the
    * action, which closes the dialog through the handle it gets; without an action Confirm closes it.
-   * A tap on the barrier or Cancel closes it without running the action.
+   * A tap on the barrier or Cancel closes it without running the action. `confirmLabel` names the
+   * Confirm button after what it does.
    */
-  showAppDialog(content: ReactNode, confirm?: ConfirmAction | null, title?: string | null): OverlayHandle {
+  showAppDialog(content: ReactNode, confirm?: ConfirmAction | null, title?: string | null, confirmLabel?: string): OverlayHandle {
     return openOverlay(
-      (dialog) => <AppDialog dialog={dialog} content={content} confirm={confirm} title={title} />,
+      (dialog) => <AppDialog dialog={dialog} content={content} confirm={confirm} title={title} confirmLabel={confirmLabel} />,
       { cssClass: 'orb-app-dialog', enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
     );
   },

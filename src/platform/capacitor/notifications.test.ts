@@ -9,6 +9,8 @@ const plugin = vi.hoisted(() => ({
   requestPermissions: vi.fn(),
   schedule: vi.fn(async () => ({ notifications: [] })),
   addListener: vi.fn(async () => ({ remove: async () => undefined })),
+  checkExactNotificationSetting: vi.fn(),
+  changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
 }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin }));
 
@@ -84,5 +86,28 @@ describe('CapacitorNotifications', () => {
     // The plugin looks the name up among drawables only, else shows a system icon.
     const icon = notifications[0].smallIcon ?? (config.plugins?.LocalNotifications?.smallIcon as string);
     expect(existsSync(join(root, 'android/app/src/main/res/drawable-mdpi', `${icon}.png`)), icon).toBe(true);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt', false],
+  ])('on Android reads exact alarms %s as allowed: %s, and opens their setting', async (state, allowed) => {
+    plugin.checkExactNotificationSetting.mockResolvedValue({ exact_alarm: state });
+    const n = new CapacitorNotifications(false);
+    expect(await n.exactAlarmsAllowed()).toBe(allowed);
+    await n.openExactAlarmSetting();
+    expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts exact alarms as allowed where the answer is unreadable, and on iOS without asking', async () => {
+    plugin.checkExactNotificationSetting.mockRejectedValue(new Error('not implemented'));
+    expect(await new CapacitorNotifications(false).exactAlarmsAllowed()).toBe(true);
+    plugin.checkExactNotificationSetting.mockClear();
+    const ios = new CapacitorNotifications(true);
+    expect(await ios.exactAlarmsAllowed()).toBe(true);
+    await ios.openExactAlarmSetting();
+    expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
+    expect(plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
   });
 });

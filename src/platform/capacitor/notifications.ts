@@ -54,6 +54,21 @@ export class CapacitorNotifications implements LocalNotificationsPort {
     return status.display === 'granted';
   }
 
+  async exactAlarmsAllowed(): Promise<boolean> {
+    if (this.ios) return true;
+    try {
+      return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      // An answer we cannot read is no reason to send the user to the settings.
+      return true;
+    }
+  }
+
+  async openExactAlarmSetting(): Promise<void> {
+    if (this.ios) return;
+    await LocalNotifications.changeExactNotificationSetting();
+  }
+
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (this.ios) return;
     await LocalNotifications.createChannel({

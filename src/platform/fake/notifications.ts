@@ -10,7 +10,8 @@ export type NotificationCall =
   | { op: 'createChannel'; channel: NotificationChannel }
   | { op: 'schedule'; notification: ScheduledNotification }
   | { op: 'cancel'; ids: number[] }
-  | { op: 'requestPermissions' };
+  | { op: 'requestPermissions' }
+  | { op: 'openExactAlarmSetting' };
 
 /** Keeps the schedule in memory and records every call, in order. */
 export class RecordingNotifications implements LocalNotificationsPort {
@@ -18,6 +19,8 @@ export class RecordingNotifications implements LocalNotificationsPort {
   readonly channels = new Map<string, NotificationChannel>();
   protected readonly scheduled = new Map<number, ScheduledNotification>();
   launchDetails: LaunchDetails = { didLaunchFromNotification: false };
+  /** What the exact-alarm setting answers; the setting page turns it on. */
+  exactAlarms = true;
   onSelect?: (payload: string | undefined) => void;
 
   async getLaunchDetails() {
@@ -31,6 +34,15 @@ export class RecordingNotifications implements LocalNotificationsPort {
   async requestPermissions() {
     this.calls.push({ op: 'requestPermissions' });
     return true;
+  }
+
+  async exactAlarmsAllowed() {
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSetting() {
+    this.calls.push({ op: 'openExactAlarmSetting' });
+    this.exactAlarms = true;
   }
 
   async createChannel(channel: NotificationChannel) {

@@ -16,6 +16,7 @@ import { Interact } from '../../../utils/interact';
 import { useListenable } from '../../../widget/use_listenable';
 import { AddNewNoteModelContext } from './add_new_note_context';
 import { monthDayTime, notifyChip, notifyStr } from './notify_texts';
+import { offerExactAlarms } from '../../setting/exact_alarm_offer';
 import { addScheduleNotify, freeReminderId, replaceSchedule, scheduledIds } from './reminder_schedule';
 
 /** The list a new note joins after its save (the opener's note list model). */
@@ -562,6 +563,7 @@ export class AddNewNoteModel extends ChangeNotifier {
     this.scheduled = next ? scheduledIds(next.id, next.repeats) : [];
     if (notify) scheduledFor.set(notify, [...this.scheduled]);
     if (oldIds.length > 0 || next) void replaceSchedule(oldIds, next);
+    if (next) void offerExactAlarms();
 
     if (noteListModel && !noteListModel.noteList?.includes(note)) {
       noteListModel.addData(note);

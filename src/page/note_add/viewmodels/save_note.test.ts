@@ -14,6 +14,7 @@ const dialog = vi.hoisted(() => ({
   toastSuccess: vi.fn(),
   showLoading: vi.fn(() => ({})),
   dismissLoading: vi.fn(async () => {}),
+  showAppDialog: vi.fn(() => ({})),
 }));
 const nav = vi.hoisted(() => ({ pop: vi.fn(async () => {}) }));
 vi.mock('../../../utils/dialog', () => ({ DialogUtil: dialog }));
@@ -91,6 +92,29 @@ describe('what a save refuses', () => {
     expect(await model.saveNote()).toBe(true);
     expect(fake.notifications.calls).toEqual([]);
     expect(model.note!.notify!.toastId).toBeUndefined();
+  });
+});
+
+describe('a saved reminder while exact alarms are off', () => {
+  it('offers their setting after the first such save only, and not for a reminder that is off', async () => {
+    fake.notifications.exactAlarms = false;
+    const off = newModel();
+    off.toggleNotify(false);
+    expect(await off.saveNote()).toBe(true);
+    const first = newModel();
+    first.title = 'Run';
+    withReminder(first, tomorrow0830);
+    expect(await first.saveNote()).toBe(true);
+    await vi.waitFor(() => expect(dialog.showAppDialog).toHaveBeenCalledTimes(1));
+    expect(dialog.showAppDialog.mock.calls[0]).toContain('Reminders may come late');
+
+    const second = newModel();
+    second.title = 'Swim';
+    withReminder(second, tomorrow0830);
+    expect(await second.saveNote()).toBe(true);
+    await settled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dialog.showAppDialog).toHaveBeenCalledTimes(1);
   });
 });
 
