@@ -190,6 +190,11 @@ describe('Android project', () => {
       /EdgeToEdge\.enable\(this\);/,
     );
     expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // Ionic's --ion-safe-area-* prefer those variables to env(); a bare env() would miss them.
+    const bare = sourceFiles(join(root, 'src'), /\.(css|tsx?)$/).filter((f) =>
+      /env\(safe-area-inset/.test(readFileSync(f, 'utf8')),
+    );
+    expect(bare).toEqual([]);
   });
 
   it('leaves out of backups and device transfers what a restored device cannot read', () => {
