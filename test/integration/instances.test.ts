@@ -233,10 +233,13 @@ describe('two production instances over one database, behind a reverse proxy', (
     ])('%s from another address is refused by both instances', async (_, given, method, route) => {
       const keys: Record<string, string> = { master: shared.ORBELLIN_MASTER_KEY, maintenance: shared.ORBELLIN_MAINTENANCE_KEY };
       const headers = Object.fromEntries(Object.entries(given).map(([k, v]) => [k, keys[v] ?? v]));
-      const body = method === 'POST' ? { _method: 'GET', _MasterKey: shared.ORBELLIN_MASTER_KEY } : undefined;
+      // The SDK's form: the application id and the key in a text body, no headers.
+      const body = method === 'POST' ? { _method: 'GET', _ApplicationId: appId, _MasterKey: shared.ORBELLIN_MASTER_KEY } : undefined;
       // Round robin: two tries reach both instances.
       for (const attempt of [0, 1]) {
-        const answer = await call(proxied, method, route, body, headers, '127.0.0.2');
+        const answer = body
+          ? await requestFrom('127.0.0.2', `${proxied}${route}`, method, body, { 'Content-Type': 'text/plain' })
+          : await call(proxied, method, route, body, headers, '127.0.0.2');
         expect(answer.status, `try ${attempt}: ${JSON.stringify(answer.body)}`).toBe(403);
         expect(answer.body.results).toBeUndefined();
       }
