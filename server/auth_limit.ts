@@ -88,25 +88,33 @@ function countersOf(attempt: Attempt, address: string): Counter[] {
   }
 }
 
+// One statement per counter: each locks one row only, so that attempts at
+// once on the same counters never deadlock one another.
+const COUNT = `INSERT INTO ${AUTH_LIMIT_TABLE} AS f (scope, key, window_start, count) VALUES ($1, $2, now(), 1)
+  ON CONFLICT (scope, key) DO UPDATE SET
+    count = CASE WHEN f.window_start < now() - $3 * interval '1 millisecond' THEN 1 ELSE f.count + 1 END,
+    window_start = CASE WHEN f.window_start < now() - $3 * interval '1 millisecond' THEN now() ELSE f.window_start END
+  RETURNING count`;
+
 /** Counts one attempt on each counter; answers each counter's count before it. */
 async function count(db: Db, counters: Counter[], windowMs: number): Promise<Record<string, number>> {
-  const rows = await db.any<{ scope: string; count: number }>(
-    `INSERT INTO ${AUTH_LIMIT_TABLE} AS f (scope, key, window_start, count)
-       SELECT s, k, now(), 1 FROM unnest($1::text[], $2::text[]) AS t(s, k)
-     ON CONFLICT (scope, key) DO UPDATE SET
-       count = CASE WHEN f.window_start < now() - $3 * interval '1 millisecond' THEN 1 ELSE f.count + 1 END,
-       window_start = CASE WHEN f.window_start < now() - $3 * interval '1 millisecond' THEN now() ELSE f.window_start END
-     RETURNING scope, count`,
-    [counters.map((c) => c[0]), counters.map((c) => c[1]), windowMs],
+  const counts = await Promise.all(
+    counters.map(async ([scope, key]) => {
+      const [row] = await db.any<{ count: number }>(COUNT, [scope, key, windowMs]);
+      return [scope, Number(row.count) - 1] as const;
+    }),
   );
-  return Object.fromEntries(rows.map((r) => [r.scope, Number(r.count) - 1]));
+  return Object.fromEntries(counts);
 }
 
 async function takeBack(db: Db, counters: Counter[]): Promise<void> {
-  await db.none(
-    `UPDATE ${AUTH_LIMIT_TABLE} SET count = greatest(count - 1, 0)
-     WHERE (scope, key) IN (SELECT * FROM unnest($1::text[], $2::text[]))`,
-    [counters.map((c) => c[0]), counters.map((c) => c[1])],
+  await Promise.all(
+    counters.map(([scope, key]) =>
+      db.none(`UPDATE ${AUTH_LIMIT_TABLE} SET count = greatest(count - 1, 0) WHERE scope = $1 AND key = $2`, [
+        scope,
+        key,
+      ]),
+    ),
   );
 }
 
@@ -138,8 +146,11 @@ export function authLimit(opts: AuthLimitOptions) {
       try {
         before = await count(db, counters, opts.windowMs);
       } catch {
-        // Without the database the login cannot succeed either; let Parse answer.
-        return next();
+        // An attempt that cannot be counted is not let through.
+        res
+          .status(503)
+          .json({ code: 100, error: 'The server could not check this attempt; please try again.' });
+        return;
       }
       const refused =
         attempt.kind === 'signup'

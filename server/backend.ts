@@ -79,7 +79,8 @@ function addressList(entries: string[]): BlockList {
   return list;
 }
 
-const LOOPBACK = addressList(['127.0.0.0/8', '::1']);
+// This machine's own address, as the development backend's tests and tools use it.
+const LOCALHOST = addressList(['127.0.0.1', '::1']);
 
 function inList(list: BlockList, ip: string | undefined): boolean {
   if (!ip) return false;
@@ -215,7 +216,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
       attempts: config.authAttempts,
       windowMs: config.authWindowMs,
       // As before in development: this machine's own tries are not counted.
-      exempt: (req) => fromInternal(req) || (config.development && inList(LOOPBACK, req.ip)),
+      exempt: (req) => fromInternal(req) || (config.development && inList(LOCALHOST, req.ip)),
     }),
     parse.app,
   );
