@@ -88,8 +88,10 @@ function countersOf(attempt: Attempt, address: string): Counter[] {
   }
 }
 
-// One statement per counter: each locks one row only, so that attempts at
-// once on the same counters never deadlock one another.
+// The counters of one attempt are taken in one transaction, always in the
+// same order (address, account, pair), and given back in that order: attempts
+// at once are then counted one after another on every counter alike, and
+// never deadlock one another.
 const COUNT = `INSERT INTO ${AUTH_LIMIT_TABLE} AS f (scope, key, window_start, count) VALUES ($1, $2, now(), 1)
   ON CONFLICT (scope, key) DO UPDATE SET
     count = CASE WHEN f.window_start < now() - $3 * interval '1 millisecond' THEN 1 ELSE f.count + 1 END,
@@ -98,24 +100,24 @@ const COUNT = `INSERT INTO ${AUTH_LIMIT_TABLE} AS f (scope, key, window_start, c
 
 /** Counts one attempt on each counter; answers each counter's count before it. */
 async function count(db: Db, counters: Counter[], windowMs: number): Promise<Record<string, number>> {
-  const counts = await Promise.all(
-    counters.map(async ([scope, key]) => {
-      const [row] = await db.any<{ count: number }>(COUNT, [scope, key, windowMs]);
-      return [scope, Number(row.count) - 1] as const;
-    }),
-  );
-  return Object.fromEntries(counts);
+  return db.tx(async (t) => {
+    const before: Record<string, number> = {};
+    for (const [scope, key] of counters) {
+      const [row] = await t.any<{ count: number }>(COUNT, [scope, key, windowMs]);
+      before[scope] = Number(row.count) - 1;
+    }
+    return before;
+  });
 }
 
 async function takeBack(db: Db, counters: Counter[]): Promise<void> {
-  await Promise.all(
-    counters.map(([scope, key]) =>
-      db.none(`UPDATE ${AUTH_LIMIT_TABLE} SET count = greatest(count - 1, 0) WHERE scope = $1 AND key = $2`, [
-        scope,
-        key,
-      ]),
-    ),
-  );
+  await db.tx(async (t) => {
+    for (const [scope, key] of counters)
+      await t.none(
+        `UPDATE ${AUTH_LIMIT_TABLE} SET count = greatest(count - 1, 0) WHERE scope = $1 AND key = $2`,
+        [scope, key],
+      );
+  });
 }
 
 export interface AuthLimitOptions {
