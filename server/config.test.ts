@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ConfigError, configFromEnv, productionConfigFromEnv, trustProxyFromEnv } from './config.ts';
+import { pgClientConfig } from './db_wait.ts';
 
 const deployment = {
   ORBELLIN_DATABASE_URI: 'postgres://orbellin:pw@db.internal:5432/orbellin',
@@ -60,5 +61,15 @@ describe('the production settings', () => {
     const env = { ...deployment, ...change } as NodeJS.ProcessEnv;
     expect(() => productionConfigFromEnv(env)).toThrow(ConfigError);
     expect(() => productionConfigFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('our own database clients', () => {
+  it.each([
+    ['no SSL', 'postgres://u:p@db:6543/orb?max=20', { host: 'db', port: 6543, database: 'orb', user: 'u', password: 'p', ssl: undefined }],
+    ['SSL', 'postgres://u:p@db/orb?ssl=true', { host: 'db', port: 5432, ssl: true }],
+    ['SSL accepting a self-signed server', 'postgres://u:p@db/orb?ssl=true&rejectUnauthorized=false', { ssl: { rejectUnauthorized: false } }],
+  ])('read the address as the pool does: %s', (_, uri, expected) => {
+    expect(pgClientConfig(uri)).toMatchObject(expected);
   });
 });

@@ -1,4 +1,21 @@
+import { createRequire } from 'node:module';
 import pg from 'pg';
+
+const parseConfig = createRequire(import.meta.url)(
+  'parse-server/lib/Adapters/Storage/Postgres/PostgresConfigParser.js',
+) as {
+  getDatabaseOptionsFromURI(uri: string): pg.ClientConfig;
+};
+
+/**
+ * Connection settings for our own clients, read from the address as Parse
+ * Server reads it (its "?ssl=true", "?rejectUnauthorized=false", "?ca=…"),
+ * so that they connect wherever its pool does.
+ */
+export function pgClientConfig(uri: string): pg.ClientConfig {
+  const { host, port, database, user, password, ssl } = parseConfig.getDatabaseOptionsFromURI(uri);
+  return { host, port, database, user, password, ssl };
+}
 
 /** The database's address without its password, for messages. */
 export function databaseLabel(uri: string): string {
@@ -22,7 +39,7 @@ export async function waitForDatabase(
   const started = Date.now();
   let delay = opts.firstDelayMs ?? 500;
   for (let attempt = 1; ; attempt++) {
-    const client = new pg.Client({ connectionString: uri, connectionTimeoutMillis: 5_000 });
+    const client = new pg.Client({ ...pgClientConfig(uri), connectionTimeoutMillis: 5_000 });
     client.on('error', () => {});
     try {
       await client.connect();
