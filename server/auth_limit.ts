@@ -166,9 +166,16 @@ export function authLimit(opts: AuthLimitOptions) {
         return;
       }
       if (attempt.kind !== 'signup') {
-        res.on('finish', () => {
-          if (res.statusCode < 400) void takeBack(db, counters).catch(() => undefined);
-        });
+        // A success gives its attempt back before it is answered, so that the
+        // client's next login already finds it given back.
+        const end = res.end.bind(res) as (...args: unknown[]) => Response;
+        res.end = ((...args: unknown[]) => {
+          if (res.statusCode >= 400) return end(...args);
+          void takeBack(db, counters)
+            .catch(() => undefined)
+            .finally(() => end(...args));
+          return res;
+        }) as Response['end'];
       }
       next();
     })();

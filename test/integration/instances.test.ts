@@ -9,6 +9,9 @@ import { configFromEnv } from '../../server/config.ts';
 import { startEmbeddedPostgres, type EmbeddedDatabase } from '../../server/embedded_pg.ts';
 import { freePort } from '../free-port.ts';
 import { startReverseProxy, type ReverseProxy } from '../reverse-proxy.ts';
+import pg from 'pg';
+import { expireIdempotency } from '../../server/upkeep.ts';
+import type { Db } from '../../server/cloud/types.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const secret = () => randomBytes(12).toString('hex');
@@ -219,6 +222,26 @@ describe('two production instances over one database, behind a reverse proxy', (
     expect(first.status).toBe(201);
     expect(retry.status).not.toBe(201);
     expect(await bookCounter(b, user.token, bookId)).toEqual({ noteCount: 1, real: 1 });
+  });
+
+  it('the start-up data fixes are recorded once; expired records of retried creates are removed, live ones kept', async () => {
+    const client = new pg.Client({ connectionString: db.databaseURI });
+    await client.connect();
+    try {
+      const fixes = await client.query('SELECT name FROM orbellin_data_fixes ORDER BY name');
+      expect(fixes.rows.map((r: { name: string }) => r.name)).toEqual(['notes-creator-from-acl', 'notes-derived-fields']);
+      await client.query(`INSERT INTO "_Idempotency" ("objectId", "reqId", "expire") VALUES ('expiredOne', $1, now() - interval '1 minute'), ('liveOne', $2, now() + interval '1 hour')`, [randomUUID(), randomUUID()]);
+      const sql: Db = {
+        none: (q, v) => client.query(q, v as unknown[]),
+        any: async <T>(q: string, v?: unknown) => (await client.query(q, v as unknown[])).rows as T[],
+        tx: (run) => run(sql),
+      };
+      await expireIdempotency(sql);
+      const left = await client.query(`SELECT "objectId" FROM "_Idempotency" WHERE "objectId" IN ('expiredOne', 'liveOne')`);
+      expect(left.rows.map((r: { objectId: string }) => r.objectId)).toEqual(['liveOne']);
+    } finally {
+      await client.end();
+    }
   });
 
   describe('behind the proxy', () => {
