@@ -55,6 +55,8 @@ describe('the production settings', () => {
     ['the development application id', { ORBELLIN_APP_ID: 'orbellin-dev' }, /development values.*ORBELLIN_APP_ID/],
     ['a public address without a scheme', { ORBELLIN_PUBLIC_SERVER_URL: 'api.example.com/parse' }, /ORBELLIN_PUBLIC_SERVER_URL must be an http/],
     ['a port that is no port', { ORBELLIN_SERVER_PORT: '80a' }, /ORBELLIN_SERVER_PORT is not a port/],
+    ['a key address that is a name', { ORBELLIN_MASTER_KEY_IPS: 'loopback' }, /ORBELLIN_MASTER_KEY_IPS holds "loopback"/],
+    ['a key range too wide', { ORBELLIN_MASTER_KEY_IPS: '10.0.0.0/33' }, /ORBELLIN_MASTER_KEY_IPS holds "10.0.0.0\/33"/],
     ['the development WeChat secret', { ORBELLIN_WECHAT_APP_SECRET: 'orbellin-dev-wechat-secret' }, /development values.*ORBELLIN_WECHAT_APP_SECRET/],
     ['a provider address without a scheme', { ORBELLIN_SOCIAL_PROVIDER_URL: 'providers.example.com' }, /ORBELLIN_SOCIAL_PROVIDER_URL must be an http/],
   ])('refuse %s', (_, change, message) => {

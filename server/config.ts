@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 // Settings of the backend. In development each has a default for local use
@@ -126,6 +127,12 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): B
   }
   for (const k of ['ORBELLIN_PUBLIC_SERVER_URL', 'ORBELLIN_PUBLIC_SITE_URL', 'ORBELLIN_SOCIAL_PROVIDER_URL'] as const) {
     if (blankToUndefined(env[k]) !== undefined && !/^https?:\/\/[^/]/.test(env[k]!.trim())) throw new ConfigError(`${k} must be an http(s) address, not "${env[k]}".`);
+  }
+  for (const entry of listFromEnv(env.ORBELLIN_MASTER_KEY_IPS) ?? []) {
+    const [address, bits, more] = entry.split('/');
+    const max = isIP(address) === 6 ? 128 : 32;
+    if (!isIP(address) || more !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= max)))
+      throw new ConfigError(`ORBELLIN_MASTER_KEY_IPS holds "${entry}", which is no address or range.`);
   }
   const port = Number(env.ORBELLIN_SERVER_PORT ?? 1337);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new ConfigError(`ORBELLIN_SERVER_PORT is not a port: "${env.ORBELLIN_SERVER_PORT}".`);
