@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 // Settings of the backend. In development each has a default for local use
@@ -27,9 +28,19 @@ export interface BackendConfig {
    * unless asked for; the production start never turns it on.
    */
   development: boolean;
-  /** Logins and sign-ups one address may try per window (requests from this machine are not counted). */
+  /**
+   * Failed logins one account or one client address may have per window, and
+   * sign-ups one client address may make per window.
+   */
   authAttempts: number;
   authWindowMs: number;
+  /** Express's "trust proxy": the proxies whose X-Forwarded-For names the client; false trusts none. */
+  trustProxy: boolean | number | string[];
+  /**
+   * Addresses from which the master and maintenance keys are accepted on the
+   * public listener; undefined: loopback (development), none (production).
+   */
+  masterKeyIps: string[] | undefined;
 }
 
 // Development data lives in the clone, whichever folder the command runs from.
@@ -57,8 +68,25 @@ export function configFromEnv(overrides: Partial<BackendConfig> = {}, env: NodeJ
     development: env.ORBELLIN_DEVELOPMENT === '1',
     authAttempts: Number(env.ORBELLIN_AUTH_ATTEMPTS ?? 10),
     authWindowMs: Number(env.ORBELLIN_AUTH_WINDOW_MS ?? 15 * 60_000),
+    trustProxy: trustProxyFromEnv(env.ORBELLIN_TRUST_PROXY),
+    masterKeyIps: listFromEnv(env.ORBELLIN_MASTER_KEY_IPS),
     ...overrides,
   };
+}
+
+const listFromEnv = (v: string | undefined) => {
+  const items = (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return items.length ? items : undefined;
+};
+
+/** "loopback", addresses or ranges (comma-separated), or a hop count; unset trusts no proxy. */
+export function trustProxyFromEnv(v: string | undefined): boolean | number | string[] {
+  const value = blankToUndefined(v);
+  if (value === undefined) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  // Trusting every peer would let any client name its own address.
+  if (value === 'true') throw new ConfigError('ORBELLIN_TRUST_PROXY=true would trust any client; name the proxies (for example "loopback" or "10.0.0.0/8") or a hop count.');
+  return listFromEnv(value) ?? false;
 }
 
 /** Settings a deployment must give; none has a default. */
@@ -70,8 +98,6 @@ const PRODUCTION_REQUIRED = [
   'ORBELLIN_PUBLIC_SERVER_URL',
   'ORBELLIN_PUBLIC_SITE_URL',
   'ORBELLIN_COS_SECRET_KEY',
-  'ORBELLIN_SOCIAL_PROVIDER_URL',
-  'ORBELLIN_WECHAT_APP_SECRET',
 ] as const;
 
 /** Values that stand for development and never serve a deployment. */
@@ -95,17 +121,25 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): B
   if (missing.length) {
     throw new ConfigError(`The production start needs these settings, which are not set: ${missing.join(', ')}.`);
   }
-  const development = PRODUCTION_REQUIRED.filter((k) => DEVELOPMENT_VALUES.has(env[k]!.trim()));
+  const development = [...PRODUCTION_REQUIRED, 'ORBELLIN_WECHAT_APP_SECRET'].filter((k) => DEVELOPMENT_VALUES.has(env[k]?.trim() ?? ''));
   if (development.length) {
     throw new ConfigError(`These settings hold development values, which a deployment may not use: ${development.join(', ')}.`);
   }
   for (const k of ['ORBELLIN_PUBLIC_SERVER_URL', 'ORBELLIN_PUBLIC_SITE_URL', 'ORBELLIN_SOCIAL_PROVIDER_URL'] as const) {
-    if (!/^https?:\/\/[^/]/.test(env[k]!.trim())) throw new ConfigError(`${k} must be an http(s) address, not "${env[k]}".`);
+    if (blankToUndefined(env[k]) !== undefined && !/^https?:\/\/[^/]/.test(env[k]!.trim())) throw new ConfigError(`${k} must be an http(s) address, not "${env[k]}".`);
+  }
+  for (const entry of listFromEnv(env.ORBELLIN_MASTER_KEY_IPS) ?? []) {
+    const [address, bits, more] = entry.split('/');
+    const max = isIP(address) === 6 ? 128 : 32;
+    if (!isIP(address) || more !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= max)))
+      throw new ConfigError(`ORBELLIN_MASTER_KEY_IPS holds "${entry}", which is no address or range.`);
   }
   const port = Number(env.ORBELLIN_SERVER_PORT ?? 1337);
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new ConfigError(`ORBELLIN_SERVER_PORT is not a port: "${env.ORBELLIN_SERVER_PORT}".`);
   return {
-    ...configFromEnv({ development: false, quiet: env.ORBELLIN_QUIET === '1' }, env),
+    // Keys only from the addresses named; never through loopback by default,
+    // as a proxy on this host makes every client look local.
+    ...configFromEnv({ development: false, quiet: env.ORBELLIN_QUIET === '1', masterKeyIps: listFromEnv(env.ORBELLIN_MASTER_KEY_IPS) ?? [] }, env),
     host: env.ORBELLIN_HOST ?? '0.0.0.0',
     port,
   };

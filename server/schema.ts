@@ -107,6 +107,9 @@ const INDEXES = [
 
 export async function applyIndexes(db: Sql): Promise<void> {
   for (const statement of INDEXES) await db.none(statement);
+}
+
+export async function fillMissingCreators(db: Sql): Promise<void> {
   // Queries are limited to the caller's own records by creator: records
   // saved without one get their owner's.
   for (const table of ['Books', 'Notes'])

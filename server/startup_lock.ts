@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { pgClientConfig } from './db_wait.ts';
 
 // One number for "the backend is setting up the database" across every
 // instance that starts against it.
@@ -10,7 +11,7 @@ const STARTUP_LOCK = 0x0b5e11;
  * other: the second finds the work done instead of racing the first.
  */
 export async function withStartupLock<T>(databaseURI: string, fn: () => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: databaseURI });
+  const client = new pg.Client(pgClientConfig(databaseURI));
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);

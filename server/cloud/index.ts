@@ -8,7 +8,7 @@ import { registerFindRules } from './order.ts';
 import { registerInstallations } from './installations.ts';
 import { registerDeleteAllBookData } from './delete_all_book_data.ts';
 import { registerWechatSessionToken } from './wechat_session_token.ts';
-import { providerBase, socialConfigFromEnv } from '../social/config.ts';
+import { providerBase, socialConfigFromEnv, socialLoginsOn } from '../social/config.ts';
 import { ProviderClient } from '../social/provider_client.ts';
 import { registerMonthDot } from './month_dot.ts';
 import { registerStatic } from './static.ts';
@@ -26,7 +26,9 @@ export function registerCloudCode(Parse: ParseType, ctx: CloudContext): void {
   registerInstallations(Parse);
   registerDeleteAllBookData(Parse, ctx);
   const social = socialConfigFromEnv();
-  registerWechatSessionToken(Parse, new ProviderClient(social, providerBase(social, ctx.siteURL)));
+  // Without a provider the code would go to an address nobody set up.
+  if (socialLoginsOn(ctx.config.development).wechat)
+    registerWechatSessionToken(Parse, new ProviderClient(social, providerBase(social, ctx.siteURL)));
   registerMonthDot(Parse, ctx);
   registerStatic(Parse, ctx);
 }

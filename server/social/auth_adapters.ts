@@ -44,3 +44,18 @@ export function socialAuthAdapter(kind: 'wechat' | 'qq', client: ProviderClient)
     validateAuthData: check,
   };
 }
+
+/** A login that is not set up on this backend: every attempt is refused. */
+export function socialLoginOff(kind: 'wechat' | 'qq') {
+  const name = kind === 'wechat' ? 'WeChat' : 'QQ';
+  const refuse = async (): Promise<void> => {
+    throw new (parseError())(parseError().OBJECT_NOT_FOUND, `${name} login is not set up on this server.`);
+  };
+  return {
+    validateOptions(this: Record<string, unknown>): void {
+      this.beforeFind = refuse;
+    },
+    validateAppId: refuse,
+    validateAuthData: refuse,
+  };
+}

@@ -32,3 +32,18 @@ export function socialConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Socia
 export function providerBase(config: SocialConfig, siteURL: string): string {
   return (config.providerURL || `${siteURL}/oauth`).replace(/\/$/, '');
 }
+
+/**
+ * Which social logins a backend offers: the development backend plays both
+ * with its stand-in; a deployment offers one only when its provider settings
+ * are given.
+ */
+export function socialLoginsOn(development: boolean, env: NodeJS.ProcessEnv = process.env): { wechat: boolean; qq: boolean } {
+  if (development) return { wechat: true, qq: true };
+  const set = (k: string) => (env[k] ?? '').trim() !== '';
+  const provider = set('ORBELLIN_SOCIAL_PROVIDER_URL');
+  return {
+    wechat: provider && set('ORBELLIN_WECHAT_APP_ID') && set('ORBELLIN_WECHAT_APP_SECRET'),
+    qq: provider && set('ORBELLIN_QQ_APP_IDS'),
+  };
+}
