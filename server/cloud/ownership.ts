@@ -48,9 +48,13 @@ export function registerOwnership(Parse: ParseType): void {
         for (const key of DERIVED_FIELDS) object.set(key, derived[key]);
       }
       if (request.master) return;
+      // A create may carry the id the app chose: the object then has an id before it exists.
+      const created = !request.original;
+      if (created && object.id !== undefined && !/^[0-9A-Za-z]{20}$/.test(object.id))
+        throw new Parse.Error(Parse.Error.INVALID_KEY_NAME, 'objectId must be 20 letters and digits.');
       const user = request.user;
       if (!user?.id) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Login required');
-      if (object.isNew() || object.dirty('ACL')) {
+      if (created || object.dirty('ACL')) {
         const acl = object.getACL();
         const json = acl ? (acl.toJSON() as Record<string, unknown>) : {};
         const keys = Object.keys(json);
@@ -61,7 +65,7 @@ export function registerOwnership(Parse: ParseType): void {
           object.setACL(owner);
         }
       }
-      if (object.isNew() || object.dirty('creator')) {
+      if (created || object.dirty('creator')) {
         const creator = object.get('creator');
         if (creator !== undefined && creator !== null && idOf(creator) !== user.id)
           throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'creator must be the logged-in user.');

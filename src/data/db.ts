@@ -131,7 +131,19 @@ export class DBUtil {
   private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
-  readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
+  private readonly outboxSent = new Set<(obj: ServerObject) => void>();
+  readonly drainJob = new SerialJob(async () =>
+    drainOutbox(await this.getDB(), (obj) => {
+      for (const listener of [...this.outboxSent]) listener(obj);
+    }),
+  );
+
+  /** Runs the listener for each record the outbox sent and the server took. Answers the unsubscribe. */
+  onOutboxSent(listener: (obj: ServerObject) => void): () => void {
+    this.outboxSent.add(listener);
+    return () => this.outboxSent.delete(listener);
+  }
+
   readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
 
   /**

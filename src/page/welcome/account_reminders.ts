@@ -67,24 +67,31 @@ export async function scheduleAccountReminders(now: Date = new Date()): Promise<
   if (!notes) return;
   const books = await readAll(() => new ServerQuery(Book.tableName));
   const titles = new Map((books ?? []).map((b) => [b.objectId, b.get<string>('title')]));
-  for (const obj of notes) {
-    const map = obj.get('notify');
-    if (!isMap(map)) continue;
-    const notify = Notify.fromMap(map);
-    if (!notify.open || notify.toastId === undefined || !notify.dateTime) continue;
-    if (notify.repeats.length === 0 && notify.dateTime.getTime() <= now.getTime()) continue;
-    const note = Note.formParseObj(obj);
-    const bookId = (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
-    try {
-      await addScheduleNotify(
-        notify.toastId,
-        note.title ?? FixedTexts.noteReminderTitle,
-        reminderBody(note, titles.get(bookId)),
-        notify.dateTime,
-        notify.repeats,
-      );
-    } catch (e) {
-      console.error('reminder not scheduled:', scheduledIds(notify.toastId, notify.repeats), e instanceof Error ? e.message : String(e));
-    }
+  for (const obj of notes) await scheduleNoteReminder(obj, titles.get(bookIdOf(obj)), now);
+}
+
+const bookIdOf = (obj: ServerObject) => (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
+
+/**
+ * Schedules a note's reminder when it is open and can still fire (a note the
+ * outbox sent after the login, or one of the account's). Failures are logged.
+ */
+export async function scheduleNoteReminder(obj: ServerObject, bookTitle: string | undefined, now: Date = new Date()): Promise<void> {
+  const map = obj.get('notify');
+  if (!isMap(map)) return;
+  const notify = Notify.fromMap(map);
+  if (!notify.open || notify.toastId === undefined || !notify.dateTime) return;
+  if (notify.repeats.length === 0 && notify.dateTime.getTime() <= now.getTime()) return;
+  const note = Note.formParseObj(obj);
+  try {
+    await addScheduleNotify(
+      notify.toastId,
+      note.title ?? FixedTexts.noteReminderTitle,
+      reminderBody(note, bookTitle),
+      notify.dateTime,
+      notify.repeats,
+    );
+  } catch (e) {
+    console.error('reminder not scheduled:', scheduledIds(notify.toastId, notify.repeats), e instanceof Error ? e.message : String(e));
   }
 }

@@ -7,7 +7,7 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { appNavigator } from '../../../navigator';
 import { platform } from '../../../platform';
 import type { CalendarChannelPort } from '../../../platform/calendar';
-import { DBUtil } from '../../../data/db';
+import { DBUtil, SendBox } from '../../../data/db';
 import { encodeValue, serverClient, type ServerResponse } from '../../../data/server';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { DateUtils } from '../../../utils/date_util';
@@ -412,8 +412,18 @@ export class AddNewNoteModel extends ChangeNotifier {
   private keepIfRefused = false;
 
   private keepForLogin(): void {
-    const data = this.keptNote();
-    if (data) void DBUtil.instance.queueForServer('Notes', data).catch((e: unknown) => console.error('note not kept:', e));
+    void this.keepReminderId()
+      .then(() => {
+        const data = this.keptNote();
+        if (data) return DBUtil.instance.queueForServer('Notes', data);
+      })
+      .catch((e: unknown) => console.error('note not kept:', e));
+  }
+
+  // A kept reminder is scheduled once the outbox has sent its note: it needs its id now.
+  private async keepReminderId(): Promise<void> {
+    const notify = this.notify;
+    if (notify?.open && notify.toastId === undefined) notify.toastId = await freeReminderId([...notify.repeats], this.scheduled);
   }
 
   /** The note as the server would be sent it, when something was typed; none otherwise. */
@@ -423,8 +433,8 @@ export class AddNewNoteModel extends ChangeNotifier {
     if (this.isEmpty()) return undefined;
     const note = this.buildNote();
     const map = encodeValue(note.toMap()) as Record<string, unknown>;
-    const id = note.parseObj?.objectId;
-    return id ? { ...map, objectId: id } : map;
+    // A new note keeps the id its create goes under, so a send whose answer was lost makes no second one.
+    return note.isSaved ? { ...map, objectId: note.id } : { ...map, [SendBox.newObjectId]: note.objectIdForCreate };
   }
 
   /** Whether anything was typed, chosen or removed since the composer opened. */
