@@ -1,3 +1,4 @@
+import { DBUtil } from '../../data/db';
 import { ServerQuery, type ServerObject } from '../../data/server';
 import { Book } from '../../entities/book';
 import { DailyRemainder } from '../../entities/daily_remainder';
@@ -52,11 +53,13 @@ async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undef
 }
 
 /**
- * After a login: cancels whatever is pending (another account's reminders
- * included), then schedules the logged-in account's open note reminders that
+ * After a login: sends what the outbox kept for this account, cancels
+ * whatever is pending (another account's reminders included), then schedules the logged-in account's open note reminders that
  * can still fire. The daily reminder is the home screen's to schedule.
  */
 export async function scheduleAccountReminders(now: Date = new Date()): Promise<void> {
+  // A note kept when the last session ended goes first, so its reminder is among those read below.
+  await DBUtil.instance.drainJob.trigger();
   // The home screen arms the daily reminder meanwhile: cancelling it here could undo that.
   await cancelAllReminders({ keepDaily: true });
   const notes = await readAll(() => {
