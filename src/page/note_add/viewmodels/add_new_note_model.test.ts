@@ -75,7 +75,10 @@ describe('the book field list', () => {
     expect(model.fields).toHaveLength(1);
   });
 
-  it.each([BookFields.CustomNumber, BookFields.CustomString])('removes the second field of its kind when that one is meant (%s)', (kind) => {
+  it.each([
+    ['number', BookFields.CustomNumber],
+    ['text', BookFields.CustomString],
+  ])('removes the second custom %s field when that one is meant', (_name, kind) => {
     const of = (title: string, unit: string) => new Field(kind, new CustomFieldData({ title, unit }));
     const model = modelOver(new Book({ fields: [of('Cost', '$'), of('Distance', 'km'), of('Time', 'h')] }));
     model.removeField(kind, { data: new CustomFieldData({ title: 'Distance', unit: 'km' }) });

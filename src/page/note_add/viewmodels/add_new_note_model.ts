@@ -10,13 +10,13 @@ import type { CalendarChannelPort } from '../../../platform/calendar';
 import { DBUtil, SendBox } from '../../../data/db';
 import { encodeValue, serverClient, type ServerResponse } from '../../../data/server';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DateUtils } from '../../../utils/date_util';
 import { DialogUtil } from '../../../utils/dialog';
 import { Interact } from '../../../utils/interact';
 import { useListenable } from '../../../widget/use_listenable';
 import { AddNewNoteModelContext } from './add_new_note_context';
 import { monthDayTime, notifyChip, notifyStr } from './notify_texts';
-import { addScheduleNotify, freeReminderId, replaceSchedule, scheduledIds } from './reminder_schedule';
+import { addScheduleNotify, freeReminderId, scheduledIds } from './reminder_schedule';
+import { saveNoteWithReminder } from './note_save';
 
 /** The list a new note joins after its save (the opener's note list model). */
 export interface NoteListSink {
@@ -531,47 +531,15 @@ export class AddNewNoteModel extends ChangeNotifier {
 
   private async saveNow({ noteListModel, onSaved }: SaveNoteOptions): Promise<boolean> {
     const note = this.buildNote();
-    const notify = note.notify;
-    const ios = platform().name === 'ios';
-    const before = { toastId: notify?.toastId, calendarId: notify?.calendarId };
-    const oldIds = [...this.scheduled];
-    let next: Parameters<typeof replaceSchedule>[1];
-    let newEvent: string | undefined;
-
-    if (notify?.open) {
-      const at = notify.dateTime ?? new Date();
-      const repeats = [...notify.repeats];
-      const body = this.getNotifyTitle();
-      if (ios) {
-        try {
-          const ids = await this.addNotifyToSystem(body, DateUtils.getTimeStamp(at), repeats);
-          console.log('calendar events:', ids);
-          newEvent = ids[0];
-        } catch (e) {
-          console.error('calendar event not added:', e instanceof Error ? e.message : String(e));
-        }
-        // The earlier event goes once the server has the note; none stands in when adding failed.
-        notify.calendarId = newEvent ?? '';
-      }
-      const id = await freeReminderId(repeats, oldIds);
-      notify.toastId = id;
-      next = { id, title: this.title ?? FixedTexts.noteReminderTitle, body, dateTime: at, repeats };
-    }
-
-    const ok = await note.saveToServer();
-    if (!ok) {
-      if (newEvent) this.deleteEvent(newEvent);
-      if (notify) {
-        notify.toastId = before.toastId;
-        notify.calendarId = before.calendarId;
-      }
-      return false;
-    }
-
-    if (ios && before.calendarId && before.calendarId !== newEvent) this.deleteEvent(before.calendarId);
-    this.scheduled = next ? scheduledIds(next.id, next.repeats) : [];
-    if (notify) scheduledFor.set(notify, [...this.scheduled]);
-    if (oldIds.length > 0 || next) void replaceSchedule(oldIds, next);
+    const scheduled = await saveNoteWithReminder(note, {
+      title: this.title,
+      reminderBody: () => this.getNotifyTitle(),
+      scheduled: this.scheduled,
+      addEvent: (title, date, repeats) => this.addNotifyToSystem(title, date, repeats),
+    });
+    if (!scheduled) return false;
+    this.scheduled = scheduled;
+    if (note.notify) scheduledFor.set(note.notify, [...scheduled]);
 
     if (noteListModel && !noteListModel.noteList?.includes(note)) {
       noteListModel.addData(note);
@@ -579,11 +547,5 @@ export class AddNewNoteModel extends ChangeNotifier {
     }
     (onSaved ?? ((r: true) => void appNavigator.pop(r)))(true);
     return true;
-  }
-
-  private deleteEvent(identifier: string): void {
-    this.channel
-      .invokeMethod(Interact.delEventMethod, { identifier })
-      .catch((e: unknown) => console.error('calendar event not removed:', e instanceof Error ? e.message : String(e)));
   }
 }
