@@ -41,14 +41,19 @@ export function reminderBody(note: Note, bookTitle: string | undefined): string 
 
 async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undefined> {
   const out: ServerObject[] = [];
-  for (let skip = 0; ; skip += PAGE) {
-    const res = await query().setAmountToSkip(skip).setLimit(PAGE).find();
+  // Paged by id: a record saved or deleted meanwhile moves no other across a page.
+  for (let after: string | undefined; ; ) {
+    const q = query();
+    if (after) q.whereGreaterThan('objectId', after);
+    const res = await q.orderByAscending('objectId').setLimit(PAGE).find();
     if (!res.success) {
       console.error('account reminders unreadable:', res.error?.message ?? res.statusCode);
       return undefined;
     }
-    out.push(...(res.results ?? []));
-    if ((res.results ?? []).length < PAGE) return out;
+    const rows = res.results ?? [];
+    out.push(...rows);
+    if (rows.length < PAGE) return out;
+    after = rows[rows.length - 1].objectId;
   }
 }
 
