@@ -63,15 +63,17 @@ describe('a further page', () => {
     expect(searchQuery(parse, { where: { $or: key } })).toBeUndefined();
   });
 
+  const bound = { dateTime: { $lte: D } };
   it.each([
-    ['a key alone', { $or: key }, true],
-    ['a key beside filters', { book: 'b', $or: key }, true],
-    ['a key beside a search', { $and: [{ searchText: 'x' }, { $or: key }] }, true],
-    ['another "$or"', { $or: [{ title: 'a' }, { title: 'b' }] }, false],
-    ['a key whose dates differ', { $or: [key[0], { ...key[1], dateTime: C }, key[2]] }, false],
-    ['no condition', {}, false],
-  ])('bounds the date of %s: %s', (_name, where, bounded) => {
-    expect(withPageBound(where)).toEqual(bounded ? { $and: [where, { dateTime: { $lte: D } }] } : where);
+    ['a key alone', { $or: key }, { $or: key, ...bound }],
+    ['a key beside filters', { book: 'b', $or: key }, { book: 'b', $or: key, ...bound }],
+    ['a key beside a search', { $and: [{ searchText: 'x' }, { $or: key }] }, { $and: [{ searchText: 'x' }, { $or: key }], ...bound }],
+    ['a key within a date range', { dateTime: { $gte: C }, $or: key }, { $and: [{ dateTime: { $gte: C }, $or: key }, bound] }],
+    ['another "$or"', { $or: [{ title: 'a' }, { title: 'b' }] }, undefined],
+    ['a key whose dates differ', { $or: [key[0], { ...key[1], dateTime: C }, key[2]] }, undefined],
+    ['no condition', {}, undefined],
+  ])('bounds the date of %s', (_name, where, bounded) => {
+    expect(withPageBound(where)).toEqual(bounded ?? where);
   });
 });
 

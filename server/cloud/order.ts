@@ -51,6 +51,8 @@ export function withPageBound(where: unknown): unknown {
   const members = Array.isArray(where.$and) ? where.$and : [];
   const date = keyDate(where.$or) ?? members.map((m) => (isMap(m) ? keyDate(m.$or) : undefined)).find(Boolean);
   if (!date) return where;
+  // Beside the other conditions when the where has none on the date (the timeline, a book, a search).
+  if (!('dateTime' in where)) return { ...where, dateTime: { $lte: date } };
   return { $and: [where, { dateTime: { $lte: date } }] };
 }
 

@@ -35,10 +35,21 @@ export function refuseUnsavedPointers(Parse: ParseType, object: ParseObject): vo
 
 const idOf = (value: unknown): string | undefined => (value as ParseObject | undefined)?.id;
 
+/**
+ * Object ids a client may choose are for its notes and books only: an account or an installation
+ * named by its client could take an id that means more (the ACL's "*"), so a create of one that
+ * carries an id is refused.
+ */
+export function refuseChosenObjectId(Parse: ParseType, request: { master?: boolean; original?: unknown; object: ParseObject }): void {
+  if (!request.master && !request.original && request.object.id !== undefined)
+    throw new Parse.Error(Parse.Error.INVALID_KEY_NAME, 'objectId is an invalid field name.');
+}
+
 // Records are private to their owner: a client may never widen an ACL to the
 // public or to other users, name another creator, or put a note into a book
 // it may not write.
 export function registerOwnership(Parse: ParseType): void {
+  Parse.Cloud.beforeSave(Parse.User, (request) => refuseChosenObjectId(Parse, request));
   for (const className of ['Books', 'Notes']) {
     Parse.Cloud.beforeSave(className, async (request) => {
       const object = request.object;

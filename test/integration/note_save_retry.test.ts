@@ -9,6 +9,7 @@ import { AddNewNoteModel } from '../../src/page/note_add/viewmodels/add_new_note
 import { newAccount, useTestServer } from '../server-client';
 import { SCHEMA } from '../../src/data/db';
 import { drainOutbox } from '../../src/data/outbox';
+import { newObjectId } from '../../src/data/record_save';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 
 const dialog = vi.hoisted(() => ({
@@ -241,6 +242,21 @@ describe('the object id the backend takes from a client', () => {
     expect(res.status).toBeGreaterThanOrEqual(400);
     await healthy();
     expect(await new ServerQuery('Notes').count()).toMatchObject({ result: 0 });
+  });
+
+  it.each([
+    ['an account', '/users', (id: string) => ({ username: `u${id}`, password: 'secret-pass-1', objectId: id })],
+    ['an account named "*"', '/users', (id: string) => ({ username: `u${id}`, password: 'secret-pass-1', objectId: '*' })],
+    ['an installation', '/installations', (id: string) => ({ installationId: `i-${id}`, deviceType: 'web', objectId: id })],
+  ])('%s created with an id of its client\'s choosing is refused', async (_name, route, body) => {
+    const id = newObjectId();
+    const res = await fetch(`${backend().serverURL}${route}`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': backend().appId, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body(id)),
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    await healthy();
   });
 
   it("another account's id is refused by the app's save and changes nothing of the first account's", async () => {
