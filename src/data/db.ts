@@ -135,11 +135,20 @@ export class DBUtil {
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
   private readonly outboxSent = new Set<(obj: ServerObject) => void>();
-  readonly drainJob = new SerialJob(async () =>
-    drainOutbox(await this.getDB(), (obj) => {
-      for (const listener of [...this.outboxSent]) listener(obj);
-    }),
-  );
+  readonly drainJob = new SerialJob(async () => {
+    // The rows are the account's of the latest claim: none is sent while another account's
+    // login is still taking the cache over (its claim empties them).
+    await this.claimed;
+    const owner = this.confirmedOwner;
+    if (!owner) return;
+    await drainOutbox(
+      await this.getDB(),
+      (obj) => {
+        for (const listener of [...this.outboxSent]) listener(obj);
+      },
+      owner,
+    );
+  });
 
   /** Runs the listener for each record the outbox sent and the server took. Answers the unsubscribe. */
   onOutboxSent(listener: (obj: ServerObject) => void): () => void {

@@ -137,6 +137,19 @@ describe('the outbox drain', () => {
   });
 });
 
+describe("the drain job sends as the cache's account only", () => {
+  it.each([
+    ['the account of the claim', 'u1', ['POST http://localhost:1/parse/classes/Notes']],
+    ['another account, before its claim', 'u2', []],
+  ])('logged in as %s', async (_name, user, sent) => {
+    await cache.claimForUser('u1');
+    await queue('Notes', '{"title":"kept"}');
+    loginAs(user);
+    await cache.drainJob.trigger();
+    expect(requests).toEqual(sent);
+  });
+});
+
 describe('SerialJob', () => {
   it('never runs twice at once and books one catch-up run for any ticks while busy', async () => {
     let active = 0;
@@ -195,6 +208,7 @@ describe('the two periodic jobs', () => {
   });
 
   it('a slow drain run is not overlapped; one catch-up run follows it', async () => {
+    await cache.claimForUser('u1');
     vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 30) });
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));

@@ -55,9 +55,13 @@ const ID = `\`${SendBox.columnId}\``;
 const RETRY = `\`${SendBox.retryTime}\``;
 const DATA = `\`${SendBox.fieldData}\``;
 
-/** Whether a session can send: the outbox waits, untouched, while nobody is logged in. */
-function sessionOpen(): boolean {
-  return !!globals.currentUser?.objectId && serverClient.sessionToken !== '';
+/**
+ * Whether a session can send (as `owner`, when given): the outbox waits, untouched, while
+ * nobody is logged in.
+ */
+function sessionOpen(owner?: string): boolean {
+  const user = globals.currentUser?.objectId;
+  return !!user && (owner === undefined || user === owner) && serverClient.sessionToken !== '';
 }
 
 /**
@@ -87,11 +91,12 @@ async function sendRow(db: SqlDatabase, row: SqlRow, send: OutboxSend): Promise<
 /**
  * One drain run: sends every outbox row in order as the logged-in account; a
  * row the server took is deleted (and handed to `sent`), a refused one counts
- * a try. Without a session nothing is read, sent or counted; a send that
- * meets the session's end stops the run uncounted.
+ * a try. Without a session (or with another account's than `owner`, whose
+ * rows they are) nothing is read, sent or counted; a send that meets the
+ * session's end stops the run uncounted.
  */
-export async function drainOutbox(db: SqlDatabase, sent?: (obj: ServerObject) => void): Promise<void> {
-  if (!sessionOpen()) return;
+export async function drainOutbox(db: SqlDatabase, sent?: (obj: ServerObject) => void, owner?: string): Promise<void> {
+  if (!sessionOpen(owner)) return;
   const rows = await db.query(`SELECT * FROM ${T} ORDER BY ${ID}`);
   for (const row of rows) {
     const columnId = row[SendBox.columnId];
@@ -103,7 +108,7 @@ export async function drainOutbox(db: SqlDatabase, sent?: (obj: ServerObject) =>
       if (res.result) sent?.(res.result);
       continue;
     }
-    if (res?.error?.code === INVALID_SESSION_TOKEN || !sessionOpen()) return;
+    if (res?.error?.code === INVALID_SESSION_TOKEN || !sessionOpen(owner)) return;
     // An unreadable row counts as a failed try too, so it cannot block the
     // queue forever: the purge job drops it after enough runs.
     const tries = typeof row[SendBox.retryTime] === 'number' ? (row[SendBox.retryTime] as number) : 0;
