@@ -188,6 +188,45 @@ describe('timeline on a phone', () => {
     await context.close();
   });
 
+  it('a note deleted from the pop-up before scrolling on hides no other: the other 14 of 15 come once each', async () => {
+    const account = await newSeededAccount();
+    const [diary] = await booksOf(account);
+    const now = new Date();
+    const body = { richText: JSON.stringify([{ insert: 'One\nTwo\nThree\nFour\n' }]) };
+    const names = Array.from({ length: 15 }, (_, i) => `Walk ${String(i).padStart(2, '0')}`);
+    await seedBatch(
+      account,
+      names.map((title, i) => noteBody(account, diary, title, new Date(now.getTime() - (i + 1) * 3_600_000), body)),
+    );
+    const { page, context } = await openPhone(account);
+    const timeline = new TimelinePageObject(page);
+    const titles = () => timeline.list.getByTestId('TimelineNote').locator('.orb-note-title').allTextContents();
+    await pwExpect(timeline.note('Walk 00')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await titles()).toHaveLength(10);
+
+    await timeline.note('Walk 02').locator('.orb-note-title').tap();
+    const detail = new NoteDetailPageObject(page);
+    await pwExpect(detail.pop).toBeVisible();
+    await detail.delete().tap();
+    await detail.confirmDelete();
+    await pwExpect(detail.pop).toHaveCount(0);
+    await pwExpect(timeline.note('Walk 02')).toHaveCount(0);
+
+    await vi.waitFor(
+      async () => {
+        await timeline.scrollToEnd();
+        expect(await titles()).toHaveLength(14);
+      },
+      { timeout: 20_000, interval: 200 },
+    );
+    await page.waitForLoadState('networkidle');
+    await timeline.scrollToEnd();
+    expect(await titles()).toEqual(names.filter((n) => n !== 'Walk 02'));
+    await page.screenshot({ path: `${SHOTS}/timeline-after-delete.png` });
+    await context.close();
+  });
+
   it('swipes between book tabs, and a swipe past the last or first tab turns the home pager', async () => {
     const account = await newSeededAccount();
     const [diary, expenses, todo] = await booksOf(account);

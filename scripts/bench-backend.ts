@@ -1,7 +1,8 @@
-// The backend with one account of 100 to 50,000 notes (other accounts' notes
+// The backend with one account of 100 to 200,000 notes (other accounts' notes
 // beside them): the app's requests timed at each size, as ratios against a
-// raw round trip to the same server (GET /health); the book list while
-// searches run back to back; then counters under concurrent writes.
+// raw round trip to the same server (GET /health), and each list's last page
+// against its first; the book list while searches run back to back; then
+// counters under concurrent writes.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { startBackend, type Backend } from '../server/backend.ts';
 import { freePort } from '../test/free-port.ts';
 import { rest } from './bench_support.ts';
 
-const SIZES = [100, 1000, 10_000, 50_000];
+const SIZES = [100, 1000, 10_000, 50_000, 200_000];
 const OTHER_NOTES = 10_000;
 const ROUNDS = 9;
 const DAY = 86_400_000;
@@ -66,6 +67,28 @@ async function bulkNotes(
   );
 }
 
+const PAGE_ORDER = 'order=-dateTime,-createdAt,-objectId&limit=10';
+const iso = (d: Date) => ({ __type: 'Date', iso: d.toISOString() });
+
+/**
+ * A list's page as the app asks for it: the first, or the one after the note that stands
+ * `offset` notes deep in the page order (the key the app takes from the page before).
+ */
+async function pageUrl(backend: Backend, account: Account, where: Json, sqlWhere: string, offset?: number): Promise<string> {
+  if (offset === undefined) return `/classes/Notes?where=${encodeURIComponent(JSON.stringify(where))}&${PAGE_ORDER}`;
+  const [key] = await backend.db.any<{ dateTime: Date; createdAt: Date; objectId: string }>(
+    `SELECT "dateTime", "createdAt", "objectId" FROM "Notes" WHERE "creator" = $1 AND ${sqlWhere}
+     ORDER BY "dateTime" DESC, "createdAt" DESC, "objectId" DESC OFFSET $2 LIMIT 1`,
+    [account.userId, Math.max(0, offset)],
+  );
+  const d = iso(key.dateTime);
+  const c = iso(key.createdAt);
+  const after = [{ dateTime: { $lt: d } }, { dateTime: d, createdAt: { $lt: c } }, { dateTime: d, createdAt: c, objectId: { $lt: key.objectId } }];
+  const search = Array.isArray(where.$or) ? where : undefined;
+  const paged = search ? { $and: [search, { $or: after }] } : { ...where, $or: after };
+  return `/classes/Notes?where=${encodeURIComponent(JSON.stringify(paged))}&${PAGE_ORDER}`;
+}
+
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const t = performance.now();
   await run();
@@ -82,6 +105,21 @@ async function measure(calls: Array<[string, () => Promise<unknown>]>, reference
     for (const [name, run] of calls) times.get(name)!.push(await timed(run));
   }
   return { times, ref: median(ref) };
+}
+
+/** Each list's last page against its first, by their medians; the worst ratio. */
+function reportPages(size: number, times: Map<string, number[]>): number {
+  let worst = 0;
+  for (const [name, xs] of times) {
+    if (!name.endsWith(', last page')) continue;
+    const first = times.get(name.replace(', last page', ', first page'));
+    if (!first) continue;
+    const ratio = median(xs) / median(first);
+    worst = Math.max(worst, ratio);
+    console.log(`  ${`${name.replace(', last page', '')}: last / first page`.padEnd(34)} x${ratio.toFixed(2)}`);
+  }
+  console.log(`  worst last / first page at ${size} notes: x${worst.toFixed(2)}`);
+  return worst;
 }
 
 function report(size: number, times: Map<string, number[]>, ref: number): number {
@@ -191,6 +229,7 @@ export async function run(): Promise<void> {
     const searchMany = `/classes/Notes?where=${searchWhere('note')}&order=-createdAt&skip=0&limit=10`;
     let seeded = 0;
     let misses = 0;
+    let worstPage = 0;
     for (const size of SIZES) {
       const t = performance.now();
       await bulkNotes(backend, me, seeded, size, now);
@@ -200,31 +239,28 @@ export async function run(): Promise<void> {
       const oneHit = `/classes/Notes?where=${searchWhere(`Note ${Math.floor(size / 2)}`)}&order=-createdAt&skip=0&limit=10`;
       const year = { bookId: book, type: 'MONTH', startTime: now - 364 * DAY, endTime: now };
       const month = { bookId: book, type: 'DAY', startTime: now - 30 * DAY, endTime: now };
-      const last = Math.max(0, size - 10);
+      const last = size - 11;
+      const bookWhere = { book: { __type: 'Pointer', className: 'Books', objectId: book } };
+      // Every fifth note is in the second book: the first holds four in five.
+      const inBook = Math.floor(size - size / 5) - 11;
+      const day = new Date(now - Math.floor(size / 40) * DAY);
+      const dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+      const dayWhere = { dateTime: { $gte: iso(dayStart), $lt: iso(new Date(dayStart.getTime() + DAY)) } };
+      const daySql = `"dateTime" >= '${dayStart.toISOString()}' AND "dateTime" < '${new Date(dayStart.getTime() + DAY).toISOString()}'`;
+      const search = JSON.parse(decodeURIComponent(searchWhere('note'))) as Json;
+      const pages: Array<[string, string]> = [
+        ['timeline, first page', await pageUrl(backend, me, {}, 'true')],
+        ['timeline, last page', await pageUrl(backend, me, {}, 'true', last)],
+        ['book page, first page', await pageUrl(backend, me, bookWhere, `"book" = '${book}'`)],
+        ['book page, last page', await pageUrl(backend, me, bookWhere, `"book" = '${book}'`, inBook)],
+        ['search, first page', await pageUrl(backend, me, search, 'true')],
+        ['search, last page', await pageUrl(backend, me, search, 'true', last)],
+        ['calendar day, first page', await pageUrl(backend, me, dayWhere, daySql)],
+        ['calendar day, last page', await pageUrl(backend, me, dayWhere, daySql, 9)],
+      ];
       const { times, ref } = await measure(
         [
-          [
-            'timeline first page',
-            () => call('GET', '/classes/Notes?order=-createdAt&skip=0&limit=10', undefined, token),
-          ],
-          [
-            'timeline last page',
-            () => call('GET', `/classes/Notes?order=-createdAt&skip=${last}&limit=10`, undefined, token),
-          ],
-          [
-            'timeline by date, last page',
-            () => call('GET', `/classes/Notes?order=-dateTime&skip=${last}&limit=10`, undefined, token),
-          ],
-          [
-            'book page first page',
-            () =>
-              call(
-                'GET',
-                `/classes/Notes?where=${encodeURIComponent(JSON.stringify({ book: { __type: 'Pointer', className: 'Books', objectId: book } }))}&order=-createdAt&skip=0&limit=10`,
-                undefined,
-                token,
-              ),
-          ],
+          ...pages.map(([name, url]): [string, () => Promise<unknown>] => [name, () => call('GET', url, undefined, token)]),
           ['book list', () => call('GET', '/classes/Books?limit=1000', undefined, token)],
           ['"static" for a month', () => call('POST', '/functions/static', month, token)],
           ['"static" for a year', () => call('POST', '/functions/static', year, token)],
@@ -248,6 +284,7 @@ export async function run(): Promise<void> {
         () => fetch(`${backend!.serverURL}/health`).then((r) => r.text()),
       );
       misses += report(size, times, ref);
+      worstPage = reportPages(size, times);
     }
     const [quiet, busy] = await bookListUnder(call, me, searchMany);
     const [, paging] = await bookListUnder(call, me, '/classes/Notes?order=-createdAt&skip=0&limit=10');
@@ -296,7 +333,7 @@ export async function run(): Promise<void> {
     console.log(
       `counters: ${counters.wrong} inconsistencies in ${counters.checked} checks (50 saves at once, then 20 saves with 3 "deleteAllBookData")`,
     );
-    console.log(`at ${SIZES[SIZES.length - 1]} notes: ${misses} calls at or over ${TARGET_MS} ms`);
+    console.log(`at ${SIZES[SIZES.length - 1]} notes: ${misses} calls at or over ${TARGET_MS} ms; worst last / first page x${worstPage.toFixed(2)}`);
   } finally {
     await backend?.stop();
     await rm(dataDir, { recursive: true, force: true });

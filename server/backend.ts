@@ -170,9 +170,9 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     // not route when the app is mounted on our own express instance.
     directAccess: false,
     allowClientClassCreation: false,
-    // A create retried with the first attempt's "X-Parse-Request-Id" (its answer was lost)
-    // makes one record; the ids live in the database, so any instance knows them.
-    idempotencyOptions: { paths: ['classes/Notes$', 'classes/Books$'], ttl: 24 * 60 * 60 },
+    // The app names each new note and book with an id of its own choosing, kept through every
+    // retry: a second attempt meets the first one's record instead of making another.
+    allowCustomObjectId: true,
     // Today's behaviour, stated so the server does not warn at every start.
     protectedFieldsOwnerExempt: true,
     protectedFieldsTriggerExempt: false,

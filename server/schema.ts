@@ -98,9 +98,12 @@ export interface Sql {
 const INDEXES = [
   'CREATE EXTENSION IF NOT EXISTS pg_trgm',
   'CREATE INDEX IF NOT EXISTS notes_book_created ON "Notes" ("book", "createdAt", "objectId")',
-  'CREATE INDEX IF NOT EXISTS notes_book_date ON "Notes" ("book", "dateTime", "objectId")',
+  // In the lists' page order, so a page after a key starts at it in the index.
+  'CREATE INDEX IF NOT EXISTS notes_book_page ON "Notes" ("book", "dateTime", "createdAt", "objectId")',
+  'DROP INDEX IF EXISTS notes_book_date',
   'CREATE INDEX IF NOT EXISTS notes_owner_created ON "Notes" ("creator", "createdAt", "objectId")',
-  'CREATE INDEX IF NOT EXISTS notes_owner_date ON "Notes" ("creator", "dateTime", "objectId")',
+  'CREATE INDEX IF NOT EXISTS notes_owner_page ON "Notes" ("creator", "dateTime", "createdAt", "objectId")',
+  'DROP INDEX IF EXISTS notes_owner_date',
   'CREATE INDEX IF NOT EXISTS books_owner ON "Books" ("creator", "index", "objectId")',
   'CREATE INDEX IF NOT EXISTS notes_search ON "Notes" USING gin ("searchText" gin_trgm_ops)',
 ];

@@ -7,6 +7,7 @@ import { StorageMgr } from './mgr/storage_mgr';
 import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
+import { scheduleNoteReminder } from './page/welcome/account_reminders';
 
 export interface StartResult {
   loggedIn: boolean;
@@ -82,7 +83,10 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       localeIdentifier: device.locales[0] ?? 'en',
       appVersion: settings.appVersion,
     });
-    // 7.1 The outbox jobs.
+    // 7.1 The outbox jobs; a note they send gets its reminder then.
+    DBUtil.instance.onOutboxSent((obj) => {
+      if (obj.className === 'Notes') void scheduleNoteReminder(obj, undefined);
+    });
     try {
       (hooks.startTasks ?? DBUtil.startTask)();
     } catch (e) {

@@ -1,4 +1,4 @@
-import { refuseUnsavedPointers } from './ownership.ts';
+import { refuseChosenObjectId, refuseUnsavedPointers } from './ownership.ts';
 import type { ParseType } from './types.ts';
 
 type ParseObject = InstanceType<ParseType['Object']>;
@@ -50,6 +50,7 @@ export function registerInstallations(Parse: ParseType): void {
 
   Parse.Cloud.beforeSave(Parse.Installation, async (req) => {
     const object = req.object;
+    refuseChosenObjectId(Parse, req);
     refuseUnsavedPointers(Parse, object);
     if (req.master) return;
     const installationId = object.get('installationId');

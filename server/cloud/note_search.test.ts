@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { escapeRegExp } from '../../src/page/home/viewmodels/note_search';
-import { derivedFields, literalOf, postgresLiteralPattern, readSearch } from './note_search.ts';
-import { ownedBy, withTieBreak } from './order.ts';
+import { derivedFields, literalOf, postgresLiteralPattern, readSearch, searchQuery } from './note_search.ts';
+import { ownedBy, withPageBound, withTieBreak } from './order.ts';
+import type { ParseType } from './types.ts';
 import { pointerWithoutId, storable } from '../text_guard.ts';
 
 describe('the note search on the server', () => {
@@ -45,6 +46,34 @@ describe('the note search on the server', () => {
       searchNumbers: [5],
       preview: 'Run',
     });
+  });
+});
+
+describe('a further page', () => {
+  const D = { __type: 'Date', iso: '2026-01-02T03:04:05.006Z' };
+  const C = { __type: 'Date', iso: '2026-01-01T00:00:00.000Z' };
+  const key = [{ dateTime: { $lt: D } }, { dateTime: D, createdAt: { $lt: C } }, { dateTime: D, createdAt: C, objectId: { $lt: 'x' } }];
+  const l = { $regex: 'milk', $options: 'i' };
+  const parse = { Error: class extends Error {} } as unknown as ParseType;
+
+  it('finds the search beside the page key under "$and", and keeps the key', () => {
+    const json = { where: { $and: [{ $or: [{ title: l }, { tags: l }] }, { $or: key }] } };
+    expect(searchQuery(parse, json)).toEqual({ where: { $and: [{ searchText: { $regex: 'milk' } }, { $or: key }] } });
+    expect(() => searchQuery(parse, { where: { $and: [{ $or: [{ title: { $regex: '(a+)+$' } }] }, { $or: key }] } })).toThrow();
+    expect(searchQuery(parse, { where: { $or: key } })).toBeUndefined();
+  });
+
+  const bound = { dateTime: { $lte: D } };
+  it.each([
+    ['a key alone', { $or: key }, { $or: key, ...bound }],
+    ['a key beside filters', { book: 'b', $or: key }, { book: 'b', $or: key, ...bound }],
+    ['a key beside a search', { $and: [{ searchText: 'x' }, { $or: key }] }, { $and: [{ searchText: 'x' }, { $or: key }], ...bound }],
+    ['a key within a date range', { dateTime: { $gte: C }, $or: key }, { $and: [{ dateTime: { $gte: C }, $or: key }, bound] }],
+    ['another "$or"', { $or: [{ title: 'a' }, { title: 'b' }] }, undefined],
+    ['a key whose dates differ', { $or: [key[0], { ...key[1], dateTime: C }, key[2]] }, undefined],
+    ['no condition', {}, undefined],
+  ])('bounds the date of %s', (_name, where, bounded) => {
+    expect(withPageBound(where)).toEqual(bounded ?? where);
   });
 });
 

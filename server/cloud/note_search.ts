@@ -103,17 +103,26 @@ export function readSearch(where: unknown): Search | 'refused' | undefined {
   return search;
 }
 
-/** The app's search as a query on the derived fields; none for any other query. */
+/**
+ * The app's search as a query on the derived fields; none for any other query. The search is
+ * the whole where-object, or a member of its "$and" (a further page: beside the page's key).
+ */
 export function searchQuery(Parse: ParseType, json: Json): Json | undefined {
-  const search = readSearch(json.where);
-  if (search === undefined) return undefined;
-  if (search === 'refused')
+  const where = json.where;
+  const members = isMap(where) && Object.keys(where).length === 1 && Array.isArray(where.$and) ? where.$and : undefined;
+  const candidates = members ?? [where];
+  const at = candidates.findIndex((member) => readSearch(member) !== undefined);
+  if (at < 0) return undefined;
+  const search = readSearch(candidates[at]);
+  if (search === 'refused' || search === undefined)
     throw new Parse.Error(Parse.Error.INVALID_QUERY, 'Search patterns must match their text literally.');
   const or: Json[] = [
     ...search.literals.map((l) => ({ searchText: { $regex: postgresLiteralPattern(l) } })),
     ...search.numbers.map((n) => ({ searchNumbers: { $all: [n] } })),
   ];
-  return { ...json, where: or.length === 1 ? or[0] : { $or: or } };
+  const converted = or.length === 1 ? or[0] : { $or: or };
+  if (!members) return { ...json, where: converted };
+  return { ...json, where: { $and: members.map((member, i) => (i === at ? converted : member)) } };
 }
 
 export function registerNoteSearch(Parse: ParseType): void {

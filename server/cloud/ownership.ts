@@ -35,10 +35,21 @@ export function refuseUnsavedPointers(Parse: ParseType, object: ParseObject): vo
 
 const idOf = (value: unknown): string | undefined => (value as ParseObject | undefined)?.id;
 
+/**
+ * Object ids a client may choose are for its notes and books only: an account or an installation
+ * named by its client could take an id that means more (the ACL's "*"), so a create of one that
+ * carries an id is refused.
+ */
+export function refuseChosenObjectId(Parse: ParseType, request: { master?: boolean; original?: unknown; object: ParseObject }): void {
+  if (!request.master && !request.original && request.object.id !== undefined)
+    throw new Parse.Error(Parse.Error.INVALID_KEY_NAME, 'objectId is an invalid field name.');
+}
+
 // Records are private to their owner: a client may never widen an ACL to the
 // public or to other users, name another creator, or put a note into a book
 // it may not write.
 export function registerOwnership(Parse: ParseType): void {
+  Parse.Cloud.beforeSave(Parse.User, (request) => refuseChosenObjectId(Parse, request));
   for (const className of ['Books', 'Notes']) {
     Parse.Cloud.beforeSave(className, async (request) => {
       const object = request.object;
@@ -48,9 +59,13 @@ export function registerOwnership(Parse: ParseType): void {
         for (const key of DERIVED_FIELDS) object.set(key, derived[key]);
       }
       if (request.master) return;
+      // A create may carry the id the app chose: the object then has an id before it exists.
+      const created = !request.original;
+      if (created && object.id !== undefined && !/^[0-9A-Za-z]{20}$/.test(object.id))
+        throw new Parse.Error(Parse.Error.INVALID_KEY_NAME, 'objectId must be 20 letters and digits.');
       const user = request.user;
       if (!user?.id) throw new Parse.Error(Parse.Error.SESSION_MISSING, 'Login required');
-      if (object.isNew() || object.dirty('ACL')) {
+      if (created || object.dirty('ACL')) {
         const acl = object.getACL();
         const json = acl ? (acl.toJSON() as Record<string, unknown>) : {};
         const keys = Object.keys(json);
@@ -61,7 +76,7 @@ export function registerOwnership(Parse: ParseType): void {
           object.setACL(owner);
         }
       }
-      if (object.isNew() || object.dirty('creator')) {
+      if (created || object.dirty('creator')) {
         const creator = object.get('creator');
         if (creator !== undefined && creator !== null && idOf(creator) !== user.id)
           throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'creator must be the logged-in user.');

@@ -66,7 +66,9 @@ export function starterBooksFor(languageCode: unknown): StarterBook[] {
 
 export function registerStarterBooks(Parse: ParseType): void {
   Parse.Cloud.afterSave(Parse.User, async (request) => {
-    if (request.original) return; // only for a new account
+    // Only for a new account: a login with auth data saves the user too, without an original,
+    // but its object existed already.
+    if (request.original || request.object.existed()) return;
     // A pointer, never the saved user itself: its other fields are not ours to save again.
     const user = Parse.User.createWithoutData(request.object.id!);
     const books = starterBooksFor(request.headers?.languagecode).map((starter, index) => {

@@ -272,6 +272,35 @@ describe('a delete wins over an answer still on its way', () => {
   });
 });
 
+describe('an answer asked for before a later event changes nothing it should not', () => {
+  const ids = async (table: 'Books' | 'Notes') =>
+    (await cache.queryAllDataFromDb(table, 1000)).map((r) => r.objectId).sort();
+
+  it.each([
+    ['a complete book list', 'Books', { complete: true }],
+    ['a first page of all notes', 'Notes', { complete: false }],
+    ['a complete list of one book', 'Notes', { bookId: 'b1', complete: true }],
+  ] as const)("%s of the previous account neither deletes nor writes the next account's rows", async (_name, table, scope) => {
+    await cache.claimForUser('alice');
+    const ticket = cache.ticket();
+    await cache.claimForUser('bob');
+    const bobs = table === 'Books' ? [book('b1'), book('b2')] : [note('n1', 'b1', 10), note('n2', 'b1', 20)];
+    for (const obj of bobs) await cache.saveToDB(obj, cache.ticket());
+    const late = table === 'Books' ? [book('a1')] : [note('a1', 'b1', 30), note('a2', 'b1', 5)];
+    await cache.replaceRows(table, late, { ...scope, ticket });
+    await cache.whenIdle();
+    expect(await ids(table)).toEqual(table === 'Books' ? ['b1', 'b2'] : ['n1', 'n2']);
+  });
+
+  it('a stale first page keeps a row saved after it was asked for', async () => {
+    const ticket = cache.ticket();
+    await cache.saveToDB(note('saved-now', 'b1', 50));
+    await cache.replaceRows('Notes', [note('n5', 'b1', 40), note('n4', 'b1', 30)], { bookId: 'b1', complete: false, ticket });
+    await cache.whenIdle();
+    expect(await ids('Notes')).toEqual(['n4', 'n5', 'saved-now']);
+  });
+});
+
 describe('writes go to the database together', () => {
   it("stores one server answer's objects in one transaction", async () => {
     const run = vi.spyOn(db, 'run');

@@ -116,8 +116,11 @@ export class DBUtil {
   private readonly lock = new Mutex();
   private readonly writes = new Set<Promise<unknown>>();
   private readonly queued = new Set<Promise<unknown>>();
-  // Every delete of this run, in order; a ticket is a position in it.
-  private readonly deleteLog: { table: string; column?: string; value?: SqlValue }[] = [];
+  // Every delete and write of this run is numbered in order; a ticket is the number reached.
+  private events = 0;
+  private readonly deleteLog: { at: number; table: string; column?: string; value?: SqlValue }[] = [];
+  // The number of the latest write of each row ("<table>/<id>").
+  private readonly lastWritten = new Map<string, number>();
   // Writes wait here and go to the database together: one transaction and
   // one store for everything a server answer (or a burst of deletes) asks.
   private pending: SqlStatement[] = [];
@@ -131,7 +134,28 @@ export class DBUtil {
   private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
-  readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
+  private readonly outboxSent = new Set<(obj: ServerObject) => void>();
+  readonly drainJob = new SerialJob(async () => {
+    // The rows are the account's of the latest claim: none is sent while another account's
+    // login is still taking the cache over (its claim empties them).
+    await this.claimed;
+    const owner = this.confirmedOwner;
+    if (!owner) return;
+    await drainOutbox(
+      await this.getDB(),
+      (obj) => {
+        for (const listener of [...this.outboxSent]) listener(obj);
+      },
+      owner,
+    );
+  });
+
+  /** Runs the listener for each record the outbox sent and the server took. Answers the unsubscribe. */
+  onOutboxSent(listener: (obj: ServerObject) => void): () => void {
+    this.outboxSent.add(listener);
+    return () => this.outboxSent.delete(listener);
+  }
+
   readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
 
   /**
@@ -232,6 +256,7 @@ export class DBUtil {
     await this.afterClaim(() => {
       // Checked as the write is queued, behind every delete asked before it.
       if (ticket !== undefined && this.deletedSince(ticket, obj.className, id, bookId)) return;
+      this.lastWritten.set(`${obj.className}/${id}`, ++this.events);
       if (obj.className === 'Notes' && bookId) this.snapshot.touch(bookId);
       this.enqueue({ sql, params: row });
     });
@@ -249,11 +274,24 @@ export class DBUtil {
 
   /** Marks the moment a server list is asked for; its answer's writes lose to deletes made after it. */
   ticket(): CacheTicket {
-    return this.deleteLog.length;
+    return this.events;
+  }
+
+  private logDelete(entry: { table: string; column?: string; value?: SqlValue }): void {
+    this.deleteLog.push({ at: ++this.events, ...entry });
+  }
+
+  // Whether the whole table was emptied since the ticket (another account's claim, a clear).
+  private emptiedSince(ticket: CacheTicket, tableName: string): boolean {
+    for (let i = this.deleteLog.length - 1; i >= 0 && this.deleteLog[i].at > ticket; i--) {
+      const d = this.deleteLog[i];
+      if (d.table === tableName && d.column === undefined) return true;
+    }
+    return false;
   }
 
   private deletedSince(ticket: CacheTicket, tableName: string, id: string, bookId: string | null): boolean {
-    for (let i = ticket; i < this.deleteLog.length; i++) {
+    for (let i = this.deleteLog.length - 1; i >= 0 && this.deleteLog[i].at > ticket; i--) {
       const d = this.deleteLog[i];
       if (d.table !== tableName) continue;
       if (d.column === undefined) return true;
@@ -288,6 +326,8 @@ export class DBUtil {
     objects: readonly ServerObject[],
     scope: { bookId?: string; complete: boolean; ticket: CacheTicket },
   ): Promise<void> {
+    // An answer asked for before another account's claim (or a clear) is not this cache's to judge.
+    if (this.emptiedSince(scope.ticket, tableName)) return;
     const db = await this.getDB();
     const keep = new Set(objects.map((o) => o.objectId ?? ''));
     const keys = objects.map((o) => pageKey(tableName, o));
@@ -297,12 +337,15 @@ export class DBUtil {
       const rows = await this.serial(() =>
         db.query(`SELECT ${q('objectId')}, ${q('data')} FROM ${table(tableName)}${where}`, scope.bookId === undefined ? [] : [scope.bookId]),
       );
+      if (this.emptiedSince(scope.ticket, tableName)) return;
       // The page covers the list down to its oldest row, in the server's own order; ties at
       // the edge may lie beyond the page, so only strictly newer rows are judged.
       const oldest = scope.complete ? undefined : keys.reduce((a, b) => (compareKeys(a, b) <= 0 ? a : b));
       for (const row of rows) {
         const id = typeof row.objectId === 'string' ? row.objectId : '';
         if (!id || keep.has(id)) continue;
+        // A row written after the list was asked for is newer than the answer.
+        if ((this.lastWritten.get(`${tableName}/${id}`) ?? 0) > scope.ticket) continue;
         if (oldest) {
           const obj = serverObjectFromRow(tableName, row);
           if (!obj || compareKeys(pageKey(tableName, obj), oldest) <= 0) continue;
@@ -349,7 +392,7 @@ export class DBUtil {
   async deleteDataFromDb(tableName: CacheTable, columnName: RecordColumn | SendBoxColumn, value: SqlValue): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)} WHERE ${column(tableName, columnName)} = ?`;
     // Logged at once: a list answer already on its way must not write the row back.
-    this.deleteLog.push({ table: tableName, column: columnName, value });
+    this.logDelete({ table: tableName, column: columnName, value });
     this.snapshot.remove(tableName, columnName, value);
     await this.afterClaim(() => this.enqueue({ sql, params: [value] }));
     // A database that cannot be opened fails the caller: clearing the caches says so.
@@ -359,7 +402,7 @@ export class DBUtil {
   /** Starts deleting every row of a table. */
   async deleteAllDataFromDb(tableName: CacheTable): Promise<void> {
     const sql = `DELETE FROM ${table(tableName)}`;
-    this.deleteLog.push({ table: tableName });
+    this.logDelete({ table: tableName });
     this.snapshot.remove(tableName);
     await this.afterClaim(() => this.enqueue({ sql }));
     await this.getDB();
@@ -374,7 +417,7 @@ export class DBUtil {
   claimForUser(userId: string): Promise<void> {
     // Answers asked for before this claim may be another account's: they write nothing back.
     // Those asked for after it are this account's, even while the claim still runs.
-    if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.deleteLog.push({ table: name });
+    if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.logDelete({ table: name });
     this.owner = userId;
     const run = this.claimed.then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, serverClient } from './server';
 import { DBUtil } from './db';
-import { drainOutbox, purgeOutbox, SerialJob } from './outbox';
+import { drainOutbox, MAX_RETRIES, purgeOutbox, SerialJob } from './outbox';
 import { SqlJsDatabasePort } from '../platform/sqljs/sql_database';
 import type { SqlDatabase } from '../platform/sql_database';
 import { loginAs } from '../../test/login_as';
@@ -20,8 +20,23 @@ beforeEach(async () => {
     throw new TypeError('Failed to fetch');
   });
   serverClient.init({ serverUrl: 'http://localhost:1/parse', appId: 'app', store: new MemoryStore(), fetch: offline as unknown as typeof fetch });
+  serverClient.sessionToken = 'r:token';
   loginAs('u1');
 });
+
+// Serves the answers in turn, recording each request with its body.
+function answering(answers: Array<{ status: number; body: unknown }>): { method: string; url: string; body: Record<string, unknown> }[] {
+  const calls: { method: string; url: string; body: Record<string, unknown> }[] = [];
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ method: String(init.method), url, body: init.body ? JSON.parse(String(init.body)) : {} });
+    const answer = answers.shift();
+    if (!answer) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
+  });
+  serverClient.init({ serverUrl: 'http://localhost:1/parse', appId: 'app', store: new MemoryStore(), fetch: fetch as unknown as typeof globalThis.fetch });
+  serverClient.sessionToken = 'r:token';
+  return calls;
+}
 
 const outbox = async () => db.query('SELECT columnId, tableName, retryTime FROM SendBox ORDER BY columnId');
 const queue = (tableName: unknown, data: unknown, retryTime: number | null = null) =>
@@ -60,20 +75,78 @@ describe('the outbox drain', () => {
     ['data that is not JSON', 'Notes', '{oops'],
     ['data that is not a map', 'Notes', '[1,2]'],
     ['no data', 'Books', null],
-  ])('counts a row with %s as a failed try without sending it', async (_name, tableName, data) => {
+  ])('counts a row with %s as a failed try without sending it, and goes on with the next', async (_name, tableName, data) => {
     await queue(tableName, data);
     await queue('Notes', '{}');
     await drainOutbox(db);
-    expect(requests).toEqual([]);
-    expect((await outbox()).map((r) => r.retryTime)).toEqual([1, null]);
+    expect(requests).toEqual(['POST http://localhost:1/parse/classes/Notes']);
+    expect((await outbox()).map((r) => r.retryTime)).toEqual([1, 1]);
   });
 
-  it('does not send a new object when nobody is logged in to own it', async () => {
-    loginAs(undefined);
-    await queue('Notes', '{"title":"x"}');
-    await drainOutbox(db);
+  it.each([
+    ['nobody is logged in', () => loginAs(undefined)],
+    ['the session has ended', () => (serverClient.sessionToken = '')],
+  ])('reads, sends, counts and purges nothing while %s', async (_name, end) => {
+    end();
+    await queue('Notes', '{"title":"x"}', MAX_RETRIES);
+    await queue('Books', '{"objectId":"b1","title":"x"}', 0);
+    for (let i = 0; i < 10; i++) await drainOutbox(db);
+    await purgeOutbox(db);
     expect(requests).toEqual([]);
-    expect((await outbox())[0].retryTime).toBe(1);
+    expect((await outbox()).map((r) => r.retryTime)).toEqual([MAX_RETRIES, 0]);
+  });
+
+  it('deletes each row the server took and hands its record on; a create goes under the id kept with the row', async () => {
+    const calls = answering([
+      { status: 201, body: { objectId: 'n1', createdAt: '2026-01-02T03:04:05.006Z' } },
+      { status: 200, body: { updatedAt: '2026-01-02T03:04:05.006Z' } },
+    ]);
+    await queue('Notes', JSON.stringify({ title: 'new', newObjectId: 'abcdefghij0123456789' }));
+    await queue('Books', JSON.stringify({ objectId: 'b1', title: 'changed' }));
+    const sent: string[] = [];
+    await drainOutbox(db, (obj) => sent.push(`${obj.className} ${obj.objectId}`));
+    expect(calls.map((c) => `${c.method} ${c.url}`)).toEqual([
+      'POST http://localhost:1/parse/classes/Notes',
+      'PUT http://localhost:1/parse/classes/Books/b1',
+    ]);
+    expect(calls[0].body).toMatchObject({ objectId: 'abcdefghij0123456789', title: 'new', ACL: { u1: { read: true, write: true } } });
+    expect(calls[0].body).not.toHaveProperty('newObjectId');
+    expect(calls[1].body).toEqual({ title: 'changed' });
+    expect(sent).toEqual(['Notes n1', 'Books b1']);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('gives a kept row without an id one before its first send, and sends that one again', async () => {
+    await queue('Notes', '{"title":"older row"}');
+    const sentIds: unknown[] = [];
+    const calls = answering([]);
+    await drainOutbox(db);
+    await drainOutbox(db);
+    for (const c of calls) sentIds.push(c.body.objectId);
+    expect(sentIds).toHaveLength(2);
+    expect(sentIds[0]).toMatch(/^[0-9A-Za-z]{20}$/);
+    expect(sentIds[1]).toBe(sentIds[0]);
+  });
+
+  it('stops a run uncounted when a send meets the end of the session', async () => {
+    answering([{ status: 400, body: { code: 209, error: 'Invalid session token' } }]);
+    await queue('Notes', '{"title":"a"}');
+    await queue('Notes', '{"title":"b"}');
+    await drainOutbox(db);
+    expect((await outbox()).map((r) => r.retryTime)).toEqual([null, null]);
+  });
+});
+
+describe("the drain job sends as the cache's account only", () => {
+  it.each([
+    ['the account of the claim', 'u1', ['POST http://localhost:1/parse/classes/Notes']],
+    ['another account, before its claim', 'u2', []],
+  ])('logged in as %s', async (_name, user, sent) => {
+    await cache.claimForUser('u1');
+    await queue('Notes', '{"title":"kept"}');
+    loginAs(user);
+    await cache.drainJob.trigger();
+    expect(requests).toEqual(sent);
   });
 });
 
@@ -135,6 +208,7 @@ describe('the two periodic jobs', () => {
   });
 
   it('a slow drain run is not overlapped; one catch-up run follows it', async () => {
+    await cache.claimForUser('u1');
     vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 30) });
     let release!: () => void;
     const slow = new Promise<void>((resolve) => (release = resolve));

@@ -47,6 +47,7 @@ describe('saving a record', () => {
         url: 'http://localhost:1/parse/classes/Books',
         body: {
           ACL: { u1: { read: true, write: true } },
+          objectId: expect.stringMatching(/^[0-9A-Za-z]{20}$/),
           title: 'Diary',
           fields: [],
           tags: [],
@@ -128,28 +129,42 @@ describe('saving a record', () => {
     expect(dialog.toastError).not.toHaveBeenCalled();
   });
 
-  it('keeps one request id across the retries of a create whose answer was lost, and a new one after a refusal', async () => {
-    const ids: (string | undefined)[] = [];
-    const answers: Array<'offline' | { status: number; body: unknown }> = [
+  it('sends one object id with every attempt of a create, refusals too, and takes the record an earlier attempt made', async () => {
+    const calls = stubServer([
       'offline',
       { status: 500, body: { code: 1, error: 'Internal server error.' } },
       { status: 400, body: { code: 142, error: 'Refused' } },
-      created,
-    ];
-    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
-      ids.push((init.headers as Record<string, string>)['X-Parse-Request-Id']);
-      const answer = answers.shift();
-      if (!answer || answer === 'offline') throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(answer.body), { status: answer.status });
-    });
-    serverClient.init({ serverUrl: 'http://localhost:1/parse', appId: 'app', store: new MemoryStore(), fetch: fetch as unknown as typeof globalThis.fetch });
+      { status: 400, body: { code: 137, error: 'A duplicate value for a field with unique values was provided' } },
+      { status: 200, body: { title: 'Diary', createdAt: '2026-01-02T03:04:05.006Z', updatedAt: '2026-01-02T03:04:05.006Z' } },
+      { status: 200, body: { updatedAt: '2026-01-03T00:00:00.000Z' } },
+    ]);
     const book = new Book({ title: 'Diary' });
     for (let i = 0; i < 3; i++) expect(await book.saveToServer()).toBe(false);
+    book.title = 'Journal';
     expect(await book.saveToServer()).toBe(true);
-    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).toBe(ids[0]);
-    expect(ids[3]).not.toBe(ids[0]);
+    const id = (calls[0].body as { objectId: string }).objectId;
+    expect(id).toMatch(/^[0-9A-Za-z]{20}$/);
+    expect(calls.map((c) => `${c.method} ${c.url.replace(id, '<id>')}`)).toEqual([
+      ...Array(4).fill('POST http://localhost:1/parse/classes/Books'),
+      'GET http://localhost:1/parse/classes/Books/<id>',
+      'PUT http://localhost:1/parse/classes/Books/<id>',
+    ]);
+    expect(calls.slice(0, 4).map((c) => (c.body as { objectId: string }).objectId)).toEqual([id, id, id, id]);
+    // What this attempt carries goes onto the record found.
+    expect(calls[5].body).toMatchObject({ title: 'Journal' });
+    expect(book.id).toBe(id);
+  });
+
+  it('refuses a create whose id is taken by a record it cannot read, and takes nothing over', async () => {
+    const calls = stubServer([
+      { status: 400, body: { code: 137, error: 'A duplicate value for a field with unique values was provided' } },
+      { status: 404, body: { code: 101, error: 'Object not found.' } },
+    ]);
+    const book = new Book({ title: 'Diary' });
+    expect(await book.saveToServer()).toBe(false);
+    expect(calls.map((c) => c.method)).toEqual(['POST', 'GET']);
+    expect(book.isSaved).toBe(false);
+    expect(dialog.toastError).toHaveBeenCalledTimes(1);
   });
 
   it('answers the local time for a record that was never saved', () => {

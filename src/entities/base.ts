@@ -1,19 +1,10 @@
-import { newRequestId, ownerOnlyAcl, ServerObject, ServerResponse } from '../data/server';
+import { ServerObject, ServerResponse } from '../data/server';
+import { createOnce, newObjectId } from '../data/record_save';
 import { globals } from '../globals';
 import { declaresField } from './class_fields';
 import { DialogUtil, type LoadingHandle } from '../utils/dialog';
 
-/** Parse's answer to a request id it has already carried out. */
-export const DUPLICATE_REQUEST = 159;
-
-/**
- * Whether a failed call may still have been carried out: no answer came, or
- * the server failed on its own side (it may have written first).
- */
-export function outcomeUnknown(res: ServerResponse<unknown>): boolean {
-  const code = res.error?.code ?? res.statusCode;
-  return code === -1 || code === 1 || code >= 500;
-}
+export { outcomeUnknown } from '../data/record_save';
 
 /** A record's server map: field name to value; null (or undefined) clears the field. */
 export type RecordMap = Record<string, unknown>;
@@ -24,10 +15,8 @@ export abstract class BaseEntity {
   parseObj?: ServerObject;
   // Saves of one record run one after another, never at once.
   private saveQueue: Promise<unknown> = Promise.resolve();
-  // The request id of a create whose outcome is not known yet: its retry sends it again.
-  private createRequestId?: string;
-  // What the first attempt under that id sent: an object found again must hold just that.
-  private createSent?: RecordMap;
+  // The object id chosen at the first create attempt; every later attempt sends it again.
+  private chosenId?: string;
 
   constructor(parseObj?: ServerObject) {
     this.parseObj = parseObj;
@@ -103,53 +92,30 @@ export abstract class BaseEntity {
     return obj.update();
   }
 
+  /**
+   * The object id the record is (or will be) created under: its own once
+   * saved, else the one chosen at the first attempt, kept for every retry.
+   */
+  get objectIdForCreate(): string {
+    return this.parseObj?.objectId ?? (this.chosenId ??= newObjectId());
+  }
+
+  /** Takes the id chosen for the record's create by an earlier run (a kept outbox row). */
+  set objectIdForCreate(id: string) {
+    if (!this.isSaved) this.chosenId = id;
+  }
+
   private async sendCreate(): Promise<ServerResponse<unknown>> {
-    // A fresh object per attempt: a refused create leaves the record
-    // unsaved, so the next save creates again instead of updating an
-    // object the server never had.
     const owner = globals.currentUser?.objectId;
     if (!owner) throw new Error('No user is logged in to own the record');
-    const obj = new ServerObject(this.getTableName());
-    obj.setACL(ownerOnlyAcl(owner));
-    this.setDataToObj(obj, this.toMap());
-    // An attempt whose answer was lost is retried under the same id, so the server makes one record.
-    if (!this.createRequestId) {
-      this.createRequestId = newRequestId();
-      this.createSent = this.toMap();
-    }
-    const res = await obj.create({ requestId: this.createRequestId });
-    if (res.success) {
-      this.forgetAttempt();
-      this.parseObj = obj;
-      return res;
-    }
-    if (res.error?.code === DUPLICATE_REQUEST) {
-      // An earlier attempt got through: take over what it made, then send what the record holds now.
-      const made = await this.findCreated(this.createSent ?? {});
-      this.forgetAttempt();
-      if (made?.objectId) {
-        this.parseObj = made;
-        return this.sendUpdate(made);
-      }
-      // That attempt failed after the server noted its id: create under a new one.
-      return this.sendCreate();
-    }
-    if (!outcomeUnknown(res)) this.forgetAttempt();
+    const res = await createOnce(this.getTableName(), this.objectIdForCreate, owner, (obj) => {
+      // Read back as the record an earlier attempt made: it is this record from now on.
+      if (obj.objectId) this.parseObj = obj;
+      this.setDataToObj(obj, this.toMap());
+    });
+    // A refused create leaves the record unsaved, so the next save creates again.
+    if (res.success) this.parseObj = res.result;
     return res;
-  }
-
-  private forgetAttempt(): void {
-    this.createRequestId = undefined;
-    this.createSent = undefined;
-  }
-
-  /**
-   * The record that an earlier attempt of this create made (it sent `sent`),
-   * when the server says it carried that attempt out; none when it cannot be
-   * told apart from other records.
-   */
-  protected findCreated(_sent: RecordMap): Promise<ServerObject | undefined> {
-    return Promise.resolve(undefined);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { encodeValue, isPointer, ServerObject, ServerQuery } from '../data/server';
+import { isPointer, ServerObject } from '../data/server';
 import { ParseHelper } from '../data/parse_helper';
 import { globals } from '../globals';
 import { BaseEntity, type RecordMap } from './base';
@@ -7,17 +7,6 @@ import { CustomFieldData } from './field';
 import { Notify } from './notify';
 import { formatIsoDate, isMap, readBool, readDate, readText } from './read';
 import { RichTextDocument } from './rich_text';
-
-/** JSON with the keys of every map in order: the server's JSON columns keep their own order. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value).filter(([, v]) => v !== undefined);
-    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
 
 /** One item of a note's todo list. */
 export class Todo {
@@ -101,26 +90,6 @@ export class Note extends BaseEntity {
 
   getTableName(): string {
     return Note.tableName;
-  }
-
-  /**
-   * A note is found again by its book and its date (its saves keep the date
-   * to the millisecond) and then only when it holds exactly what was sent.
-   */
-  protected override async findCreated(sent: RecordMap): Promise<ServerObject | undefined> {
-    const book = sent.book;
-    const date = sent.dateTime;
-    if (!book || !(date instanceof Date)) return undefined;
-    const query = new ServerQuery(Note.tableName)
-      .whereEqualTo('book', book)
-      .whereEqualTo('dateTime', date)
-      .orderByDescending('createdAt')
-      .setLimit(10);
-    const res = await query.find();
-    if (!res.success) return undefined;
-    const same = (a: unknown, b: unknown) => canonical(encodeValue(a ?? null)) === canonical(encodeValue(b ?? null));
-    const keys = ['title', 'text', 'number', 'todo', 'tags', 'richText', 'notify', 'password'];
-    return res.results?.find((obj) => keys.every((k) => same(obj.get(k), sent[k])));
   }
 
   /** The note's own date, else the server's update time, else now. */

@@ -193,6 +193,59 @@ describe('a note typed when the session ends', () => {
   });
 });
 
+describe('the outbox while nobody is logged in', () => {
+  it('keeps a note through ten minutes logged out; the same account\'s login sends it once, with its reminder pending', async () => {
+    const account = await newAccount();
+    globals.currentUser = account.user;
+    await DBUtil.instance.claimForUser(account.user.objectId!);
+    const book = new Book({ title: 'Days' });
+    expect(await book.saveToServer()).toBe(true);
+    const stop = endSessionOnExpiry();
+    const composer = new AddNewNoteModel([book]);
+    const unwatch = composer.keepOnSessionEnd();
+    const rows = async () =>
+      (await DBUtil.instance.getDB()).query('SELECT retryTime FROM SendBox').then((r) => r.map((row) => row.retryTime));
+    try {
+      composer.currentBook = book;
+      composer.title = 'Run at six';
+      composer.toggleNotify(true);
+      composer.setNotifyDate(new Date(Date.now() + 86_400_000));
+      await endOnServer(serverClient.sessionToken);
+      await new BookListModel().getBookList();
+      await vi.waitFor(() => expect(navigator.toLogin).toHaveBeenCalled());
+      unwatch();
+      await vi.waitFor(async () => expect(await rows()).toEqual([0]));
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      try {
+        await DBUtil.instance.startTask();
+        await vi.advanceTimersByTimeAsync(10 * 60_000);
+      } finally {
+        DBUtil.instance.stopTask();
+        vi.useRealTimers();
+      }
+      // Nothing was sent, counted or purged meanwhile.
+      expect(await rows()).toEqual([0]);
+
+      const model = loginModel();
+      model.setEmail(account.email);
+      model.setPassword(account.password);
+      await model.login();
+      await model.reminderSync;
+      const list = new NoteListModel();
+      await list.getNoteList({ queryfilter: Object.assign(new NoteQueryFilter(), { book }) });
+      expect(list.noteList.map((n) => n.title)).toEqual(['Run at six']);
+      expect(await rows()).toEqual([]);
+      const toastId = list.noteList[0].notify?.toastId;
+      expect(toastId).toEqual(expect.any(Number));
+      expect(await pendingIds()).toContain(toastId);
+    } finally {
+      unwatch();
+      stop();
+    }
+  });
+});
+
 describe('reminders belong to the account that is logged in', () => {
   it('logout cancels every reminder; a login schedules only that account’s', async () => {
     const soon = new Date(Date.now() + 86_400_000);

@@ -1,5 +1,6 @@
+import { newObjectId } from '../../src/data/record_save';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -212,15 +213,14 @@ describe('two production instances over one database, behind a reverse proxy', (
     expect(await bookCounter(b, user.token, bookId)).toEqual({ noteCount: 50, real: 50 });
   });
 
-  it('a create retried on the other instance with the same request id makes one note', async () => {
+  it('a create retried on the other instance under the same object id makes one note', async () => {
     const user = await account(a);
     const bookId = await firstBook(a, user.token);
-    const requestId = randomUUID();
-    const headers = { ...as(user.token), 'X-Parse-Request-Id': requestId };
-    const first = await call(a.url, 'POST', '/classes/Notes', noteIn(bookId, user.id, 'once'), headers);
-    const retry = await call(b.url, 'POST', '/classes/Notes', noteIn(bookId, user.id, 'once'), headers);
+    const body = { ...noteIn(bookId, user.id, 'once'), objectId: newObjectId() };
+    const first = await call(a.url, 'POST', '/classes/Notes', body, as(user.token));
+    const retry = await call(b.url, 'POST', '/classes/Notes', body, as(user.token));
     expect(first.status).toBe(201);
-    expect(retry.status).not.toBe(201);
+    expect(retry.body).toMatchObject({ code: 137 });
     expect(await bookCounter(b, user.token, bookId)).toEqual({ noteCount: 1, real: 1 });
   });
 

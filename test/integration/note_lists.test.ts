@@ -104,6 +104,33 @@ describe('note lists on the development backend', () => {
     vi.clearAllMocks();
   });
 
+  it.each([
+    ['a book', (book: Book) => ({ queryfilter: bookFilter(book) })],
+    ['a search', () => ({ queryStr: 'Keyed' })],
+    [
+      'a day',
+      () => ({
+        queryfilter: Object.assign(new NoteQueryFilter(), { startTime: new Date(2024, 0, 1), endTime: new Date(2024, 0, 2) }),
+      }),
+    ],
+    ['all notes', () => ({})],
+  ])('pages %s by key: a note deleted between pages hides no other', async (_name, ask) => {
+    await loginNewAccount();
+    const book = await makeBook('Keyed');
+    // Three dates shared by seven notes each, and four more: ties on the date are broken by creation.
+    const notes = await makeNotes(book, 25, (i) => ({ dateTime: new Date(2024, 0, 1, 9 + Math.min(3, Math.floor(i / 7))) }));
+    const model = new NoteListModel();
+    await model.getNoteList(ask(book));
+    expect(model.noteList).toHaveLength(10);
+    const gone = model.noteList[4];
+    const goneNote = notes.find((n) => n.id === gone.id)!;
+    expect(await goneNote.parseObj!.delete()).toMatchObject({ success: true });
+    model.noteList.splice(4, 1);
+    while (model.hasMore) await model.getNoteList({ loadMore: true });
+    const expected = notes.filter((n) => n !== goneNote).map((n) => n.title);
+    expect([...titles(model)].sort()).toEqual([...expected].sort());
+  });
+
   it('pages a book: 10 at a time, newest first, and stops at the end', async () => {
     await loginNewAccount();
     const book = await makeBook('Runs');

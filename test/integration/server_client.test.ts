@@ -167,4 +167,16 @@ describe('server client against the development backend', () => {
     const again = await (await ServerInstallation.currentInstallation()).save();
     expect(again.success).toBe(true);
   });
+
+  it.each([
+    ['logged out', false],
+    ['logged in', true],
+  ])('the installation record is made at the first start and refreshed at a later one, %s', async (_, loggedIn) => {
+    if (loggedIn) await newAccount();
+    const first = await (await ServerInstallation.currentInstallation()).save();
+    expect([first.success, first.statusCode]).toEqual([true, 201]);
+    ServerInstallation.describeDevice({ appVersion: '9.9.9' });
+    const later = await (await ServerInstallation.currentInstallation()).save();
+    expect([later.success, later.statusCode]).toEqual([true, 200]);
+  });
 });

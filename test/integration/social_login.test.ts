@@ -46,6 +46,10 @@ describe('WeChat login through "getWechatSessionToken"', () => {
     expect(second.result?.data.openid).toBe(first.result?.data.openid);
     const again = await ServerUser.become(second.result!.sessionToken);
     expect(again.result?.objectId).toBe(me.result?.objectId);
+    // Logging in again makes no second set of starter books, and neither does a third time.
+    await sessionFunction().execute<SessionAnswer>({ code: await wechatCode(user) });
+    const after = await new ServerQuery('Books').find();
+    expect(after.results?.map((b) => b.get('title')).sort()).toEqual(['Diary', 'Expenses', 'To do']);
   });
 
   it.each([

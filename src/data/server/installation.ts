@@ -49,8 +49,11 @@ export class ServerInstallation extends ServerObject {
     return installation;
   }
 
-  /** Creates or refreshes the record; the server matches it by installationId. */
+  /**
+   * Creates or refreshes the record; the server matches it by installationId,
+   * and lets only the device that names that id in its header reach it.
+   */
   override async save(): Promise<ServerResponse<this>> {
-    return this.create();
+    return this.create({ headers: { 'X-Parse-Installation-Id': this.installationId } });
   }
 }

@@ -151,11 +151,19 @@ export class ServerObject {
     return this;
   }
 
-  /** A retry of one attempt passes the same `requestId`, so the server makes one object. */
-  async create(options: { requestId?: string } = {}): Promise<ServerResponse<this>> {
+  /**
+   * A retry of one attempt passes the same `requestId`, so the server makes one object; an
+   * `objectId` is the id the app chose for the new object.
+   */
+  async create(options: { requestId?: string; objectId?: string; headers?: Record<string, string> } = {}): Promise<ServerResponse<this>> {
     const body = this.createBody();
+    if (options.objectId) body.objectId = options.objectId;
     const sent = new Map(this.pending);
-    const res = await serverClient.request<Record<string, unknown>>('POST', this.classPath, { body, requestId: options.requestId });
+    const res = await serverClient.request<Record<string, unknown>>('POST', this.classPath, {
+      body,
+      requestId: options.requestId,
+      headers: options.headers,
+    });
     const settled = this.settle(res, sent);
     // A create answers only "createdAt": the object was last updated then.
     if (settled.success && !this.updatedAt && this.createdAt) this.updatedAt = new Date(this.createdAt.getTime());

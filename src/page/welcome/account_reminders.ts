@@ -1,3 +1,4 @@
+import { DBUtil } from '../../data/db';
 import { ServerQuery, type ServerObject } from '../../data/server';
 import { Book } from '../../entities/book';
 import { DailyRemainder } from '../../entities/daily_remainder';
@@ -40,23 +41,30 @@ export function reminderBody(note: Note, bookTitle: string | undefined): string 
 
 async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undefined> {
   const out: ServerObject[] = [];
-  for (let skip = 0; ; skip += PAGE) {
-    const res = await query().setAmountToSkip(skip).setLimit(PAGE).find();
+  // Paged by id: a record saved or deleted meanwhile moves no other across a page.
+  for (let after: string | undefined; ; ) {
+    const q = query();
+    if (after) q.whereGreaterThan('objectId', after);
+    const res = await q.orderByAscending('objectId').setLimit(PAGE).find();
     if (!res.success) {
       console.error('account reminders unreadable:', res.error?.message ?? res.statusCode);
       return undefined;
     }
-    out.push(...(res.results ?? []));
-    if ((res.results ?? []).length < PAGE) return out;
+    const rows = res.results ?? [];
+    out.push(...rows);
+    if (rows.length < PAGE) return out;
+    after = rows[rows.length - 1].objectId;
   }
 }
 
 /**
- * After a login: cancels whatever is pending (another account's reminders
- * included), then schedules the logged-in account's open note reminders that
+ * After a login: sends what the outbox kept for this account, cancels
+ * whatever is pending (another account's reminders included), then schedules the logged-in account's open note reminders that
  * can still fire. The daily reminder is the home screen's to schedule.
  */
 export async function scheduleAccountReminders(now: Date = new Date()): Promise<void> {
+  // A note kept when the last session ended goes first, so its reminder is among those read below.
+  await DBUtil.instance.drainJob.trigger();
   // The home screen arms the daily reminder meanwhile: cancelling it here could undo that.
   await cancelAllReminders({ keepDaily: true });
   const notes = await readAll(() => {
@@ -67,24 +75,31 @@ export async function scheduleAccountReminders(now: Date = new Date()): Promise<
   if (!notes) return;
   const books = await readAll(() => new ServerQuery(Book.tableName));
   const titles = new Map((books ?? []).map((b) => [b.objectId, b.get<string>('title')]));
-  for (const obj of notes) {
-    const map = obj.get('notify');
-    if (!isMap(map)) continue;
-    const notify = Notify.fromMap(map);
-    if (!notify.open || notify.toastId === undefined || !notify.dateTime) continue;
-    if (notify.repeats.length === 0 && notify.dateTime.getTime() <= now.getTime()) continue;
-    const note = Note.formParseObj(obj);
-    const bookId = (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
-    try {
-      await addScheduleNotify(
-        notify.toastId,
-        note.title ?? FixedTexts.noteReminderTitle,
-        reminderBody(note, titles.get(bookId)),
-        notify.dateTime,
-        notify.repeats,
-      );
-    } catch (e) {
-      console.error('reminder not scheduled:', scheduledIds(notify.toastId, notify.repeats), e instanceof Error ? e.message : String(e));
-    }
+  for (const obj of notes) await scheduleNoteReminder(obj, titles.get(bookIdOf(obj)), now);
+}
+
+const bookIdOf = (obj: ServerObject) => (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
+
+/**
+ * Schedules a note's reminder when it is open and can still fire (a note the
+ * outbox sent after the login, or one of the account's). Failures are logged.
+ */
+export async function scheduleNoteReminder(obj: ServerObject, bookTitle: string | undefined, now: Date = new Date()): Promise<void> {
+  const map = obj.get('notify');
+  if (!isMap(map)) return;
+  const notify = Notify.fromMap(map);
+  if (!notify.open || notify.toastId === undefined || !notify.dateTime) return;
+  if (notify.repeats.length === 0 && notify.dateTime.getTime() <= now.getTime()) return;
+  const note = Note.formParseObj(obj);
+  try {
+    await addScheduleNotify(
+      notify.toastId,
+      note.title ?? FixedTexts.noteReminderTitle,
+      reminderBody(note, bookTitle),
+      notify.dateTime,
+      notify.repeats,
+    );
+  } catch (e) {
+    console.error('reminder not scheduled:', scheduledIds(notify.toastId, notify.repeats), e instanceof Error ? e.message : String(e));
   }
 }

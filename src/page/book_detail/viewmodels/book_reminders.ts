@@ -23,12 +23,11 @@ export function reminderIds(notify: Notify): number[] {
  */
 export async function readBookReminders(bookId: string): Promise<Notify[]> {
   const out: Notify[] = [];
-  for (let skip = 0; ; skip += PAGE) {
-    const res = await new ServerQuery(Note.tableName)
-      .whereEqualTo('book', { __type: 'Pointer', className: 'Books', objectId: bookId })
-      .setAmountToSkip(skip)
-      .setLimit(PAGE)
-      .find();
+  // Paged by id: a note saved or deleted meanwhile moves no other across a page.
+  for (let after: string | undefined; ; ) {
+    const query = new ServerQuery(Note.tableName).whereEqualTo('book', { __type: 'Pointer', className: 'Books', objectId: bookId });
+    if (after) query.whereGreaterThan('objectId', after);
+    const res = await query.orderByAscending('objectId').setLimit(PAGE).find();
     if (!res.success) {
       console.error('reminders of the book unreadable:', res.error?.message ?? res.statusCode);
       return out;
@@ -41,6 +40,7 @@ export async function readBookReminders(bookId: string): Promise<Notify[]> {
       if (notify.open) out.push(notify);
     }
     if (rows.length < PAGE) return out;
+    after = rows[rows.length - 1].objectId;
   }
 }
 

@@ -1,6 +1,6 @@
 import { DBUtil, serverObjectFromRow, type CacheTicket } from '../../../data/db';
 import { ParseHelper } from '../../../data/parse_helper';
-import { ServerQuery, type ServerObject, type ServerResponse } from '../../../data/server';
+import { encodeValue, ServerQuery, type ServerObject, type ServerResponse } from '../../../data/server';
 import { Note } from '../../../entities/note';
 import { NoteQueryFilter } from '../../../entities/filter';
 import { DialogUtil, type LoadingHandle } from '../../../utils/dialog';
@@ -33,6 +33,20 @@ export const NOTE_PAGE_ORDER = ['dateTime', 'createdAt', 'objectId'] as const;
 const idOrder = (a: string | undefined, b: string | undefined) =>
   a === b ? 0 : (b ?? '') < (a ?? '') ? -1 : 1;
 
+/**
+ * The conditions of the notes after `last` in the page order (older date; same date and older
+ * creation; same both and smaller id); none when the note lacks one of the three.
+ */
+export function notesAfter(last: ServerObject): Record<string, unknown>[] | undefined {
+  const date = last.get('dateTime');
+  const created = last.createdAt;
+  const id = last.objectId;
+  if (!(date instanceof Date) || !created || !id) return undefined;
+  const d = encodeValue(date);
+  const c = encodeValue(created);
+  return [{ dateTime: { $lt: d } }, { dateTime: d, createdAt: { $lt: c } }, { dateTime: d, createdAt: c, objectId: { $lt: id } }];
+}
+
 /** Newest first by the notes' local date, with the server's tie-breaks. */
 export function newestFirst(a: Note, b: Note): number {
   return (
@@ -55,6 +69,9 @@ export class NoteListModel extends ChangeNotifier {
   /** False once a page brought fewer than a full page of notes. */
   hasMore = true;
 
+  // The last note of the latest server page: the next page starts after it, wherever
+  // deletes, inserts and saves have moved it in the list since.
+  private lastOfPage?: ServerObject;
   // Each load takes a number; only the latest load's answer is applied.
   private loadSeq = 0;
   private inFlight?: { loadMore: boolean; done: Promise<void> };
@@ -102,7 +119,7 @@ export class NoteListModel extends ChangeNotifier {
         ? (book.parseObj?.objectId ?? '')
         : '';
 
-    const query = this.buildQuery();
+    const query = this.buildQuery(loadMore);
     let loading: LoadingHandle | undefined;
     if (showLoading) loading = DialogUtil.showLoading();
     const ticket = DBUtil.instance.ticket();
@@ -151,11 +168,16 @@ export class NoteListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The server query of the next load, from the filter, the search text and the page. */
-  buildQuery(): ServerQuery {
+  /**
+   * The server query of the next load, from the filter and the search text; a further page asks
+   * for the notes after the last one the previous page brought.
+   */
+  buildQuery(loadMore = false): ServerQuery {
     const query = new ServerQuery(Note.tableName);
+    const after = loadMore && this.lastOfPage ? notesAfter(this.lastOfPage) : undefined;
     if (this.searchText) {
-      query.where = searchWhere(this.searchText);
+      const search = searchWhere(this.searchText);
+      query.where = after ? { $and: [search, { $or: after }] } : search;
     } else if (this.filter) {
       const { startTime, endTime, book } = this.filter;
       if (startTime && endTime) {
@@ -165,8 +187,10 @@ export class NoteListModel extends ChangeNotifier {
       }
       if (book?.parseObj) query.whereEqualTo('book', ParseHelper.toPointer(book.parseObj));
     }
+    if (after && !this.searchText) query.where.$or = after;
     for (const key of NOTE_PAGE_ORDER) query.orderByDescending(key);
-    query.setAmountToSkip(this.page * NoteListModel.pageSize);
+    // A note without a date (none the app makes) has no key: then the page is counted instead.
+    if (!after) query.setAmountToSkip(loadMore ? this.page * NoteListModel.pageSize : 0);
     query.setLimit(NoteListModel.pageSize);
     return query;
   }
@@ -177,9 +201,11 @@ export class NoteListModel extends ChangeNotifier {
     if (!loadMore) this.noteList.length = 0;
     const results = response.results ?? [];
     this.hasMore = results.length >= NoteListModel.pageSize;
+    if (!loadMore) this.lastOfPage = undefined;
     if (results.length > 0) {
       this.page += 1;
-      // A note saved meanwhile shifts the pages by one: a note can come again on the next page.
+      this.lastOfPage = results[results.length - 1];
+      // A note saved into the list meanwhile may come again with a page.
       const shown = new Set(this.noteList.map((n) => n.id).filter((id) => id !== undefined));
       for (const obj of results) {
         if (obj.objectId) {

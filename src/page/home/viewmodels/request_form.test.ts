@@ -61,7 +61,7 @@ describe('request form of the lists', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('pages a book list: where, order, skip, limit in that order; later pages skip what is loaded', async () => {
+  it('pages a book list: where, order, skip, limit in that order; a note without a date is paged by skip', async () => {
     const model = new NoteListModel();
     const filter = new NoteQueryFilter();
     filter.book = bookWithId('B1');
@@ -76,6 +76,53 @@ describe('request form of the lists', () => {
       `where=${where}&order=-dateTime,-createdAt,-objectId&skip=20&limit=10`,
     ]);
     expect(model.page).toBe(2);
+  });
+
+  const dated = (i: number) => ({
+    ...note(i),
+    objectId: `n${i}`,
+    dateTime: { __type: 'Date', iso: `2024-05-01T${String(10 - (i % 10)).padStart(2, '0')}:00:00.000Z` },
+  });
+  const key = (i: number) => {
+    const d = dated(i).dateTime;
+    const c = { __type: 'Date', iso: '2024-05-01T10:00:00.000Z' };
+    return `[{"dateTime":{"$lt":${JSON.stringify(d)}}},{"dateTime":${JSON.stringify(d)},"createdAt":{"$lt":${JSON.stringify(c)}}},{"dateTime":${JSON.stringify(d)},"createdAt":${JSON.stringify(c)},"objectId":{"$lt":"n${i}"}}]`;
+  };
+
+  it.each([
+    ['a book', () => Object.assign(new NoteQueryFilter(), { book: bookWithId('B1') }), '"book":{"__type":"Pointer","className":"Books","objectId":"B1"},'],
+    [
+      'a day',
+      () =>
+        Object.assign(new NoteQueryFilter(), {
+          scope: DateScope.DAY,
+          startTime: new Date('2024-05-01T00:00:00.000Z'),
+          endTime: new Date('2024-05-02T00:00:00.000Z'),
+        }),
+      '"dateTime":{"$gte":{"__type":"Date","iso":"2024-05-01T00:00:00.000Z"},"$lt":{"__type":"Date","iso":"2024-05-02T00:00:00.000Z"}},',
+    ],
+    ['all notes', () => undefined, ''],
+  ])('asks for the page after the last note of the previous page, for %s, without skip', async (_name, filterOf, filterJson) => {
+    const model = new NoteListModel();
+    pages = [Array.from({ length: 10 }, (_, i) => dated(i)), Array.from({ length: 10 }, (_, i) => dated(10 + i))];
+    await model.getNoteList({ queryfilter: filterOf() });
+    // A note deleted here between the pages moves nothing.
+    model.noteList.splice(3, 1);
+    await model.getNoteList({ loadMore: true });
+    await model.getNoteList({ loadMore: true });
+    expect(urls.slice(1).map(query)).toEqual([
+      `where={${filterJson}"$or":${key(9)}}&order=-dateTime,-createdAt,-objectId&limit=10`,
+      `where={${filterJson}"$or":${key(19)}}&order=-dateTime,-createdAt,-objectId&limit=10`,
+    ]);
+  });
+
+  it('puts the search and the page key side by side under "$and"', async () => {
+    const model = new NoteListModel();
+    pages = [Array.from({ length: 10 }, (_, i) => dated(i))];
+    await model.getNoteList({ queryStr: 'run' });
+    await model.getNoteList({ loadMore: true });
+    const where = JSON.parse(query(urls[1]).slice('where='.length, query(urls[1]).indexOf('&order'))) as { $and: unknown[] };
+    expect(where).toEqual({ $and: [{ $or: NoteListModel.buildQueries('run') }, { $or: JSON.parse(key(9)) }] });
   });
 
   it('includes the start of a date range and excludes its end', async () => {

@@ -3,7 +3,7 @@ import { Book, BookFields, CustomFieldData, Field } from '../../../entities/book
 import { Note, Todo } from '../../../entities/note';
 import { Notify } from '../../../entities/notify';
 import { RichTextDocument } from '../../../entities/rich_text';
-import { ServerObject, ServerResponse } from '../../../data/server';
+import { MemoryStore, ServerObject, ServerResponse, serverClient } from '../../../data/server';
 import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
 import { AddNewNoteModel } from './add_new_note_model';
@@ -73,6 +73,16 @@ describe('the book field list', () => {
     expect(model.fields.map((f) => f.data?.title)).toEqual(['Distance']);
     model.removeField(BookFields.CustomNumber, { data: new CustomFieldData({ title: 'Distance' }) });
     expect(model.fields).toHaveLength(1);
+  });
+
+  it.each([
+    ['number', BookFields.CustomNumber],
+    ['text', BookFields.CustomString],
+  ])('removes the second custom %s field when that one is meant', (_name, kind) => {
+    const of = (title: string, unit: string) => new Field(kind, new CustomFieldData({ title, unit }));
+    const model = modelOver(new Book({ fields: [of('Cost', '$'), of('Distance', 'km'), of('Time', 'h')] }));
+    model.removeField(kind, { data: new CustomFieldData({ title: 'Distance', unit: 'km' }) });
+    expect(model.fields.map((f) => f.data?.title)).toEqual(['Cost', 'Time']);
   });
 
   it("works on the book's own list; an emptied list is not sent", () => {
@@ -147,6 +157,34 @@ describe('number and text entries', () => {
     expect(model.getNumber('Run')).toBe('5');
   });
 
+  it("typing into a book's second text field leaves the first one's text alone", () => {
+    const model = modelOver();
+    const place = new CustomFieldData({ title: 'Place' });
+    const mood = new CustomFieldData({ title: 'Mood' });
+    model.setText('Park', place);
+    model.setText('Calm', mood);
+    model.setText('Calmer', mood);
+    expect(model.text.map((e) => [e.title, e.text])).toEqual([
+      ['Place', 'Park'],
+      ['Mood', 'Calmer'],
+    ]);
+  });
+
+  it.each([
+    ['a text entry', (m: AddNewNoteModel) => m.setText('Park', new CustomFieldData({ title: 'Place' }))],
+    ['a number entry', (m: AddNewNoteModel) => m.setNumber('3', new CustomFieldData({ title: 'Km' }))],
+    ['a todo item', (m: AddNewNoteModel) => m.addTodo('Stretch')],
+    ['a tag', (m: AddNewNoteModel) => m.addTag('gym')],
+    ['a reminder', (m: AddNewNoteModel) => m.toggleNotify(false)],
+    ['a date', (m: AddNewNoteModel) => (m.date = new Date(2026, 0, 1))],
+    ['a body', (m: AddNewNoteModel) => m.richText.replace([{ insert: 'Hello\n' }], { change: [], source: 'user' })],
+  ])('a note holding only %s is not empty', (_name, fill) => {
+    const model = modelOver();
+    expect(model.isEmpty()).toBe(true);
+    fill(model);
+    expect(model.isEmpty()).toBe(false);
+  });
+
   it('sets, changes and erases a text entry', () => {
     const model = modelOver();
     const place = new CustomFieldData({ title: 'Place' });
@@ -198,11 +236,20 @@ describe('todo items and tags', () => {
 
   it('adds a new tag to the book on the server, then to the note', async () => {
     const book = new Book({}, new ServerObject('Books', 'b1'));
-    const obj = book.parseObj!;
-    vi.spyOn(obj, 'save').mockResolvedValue(ServerResponse.ok(200, { result: obj }));
+    const sent: unknown[] = [];
+    serverClient.init({
+      serverUrl: 'http://localhost:1/parse',
+      appId: 'app',
+      store: new MemoryStore(),
+      fetch: (async (url: string, init: RequestInit) => {
+        sent.push([init.method, url, JSON.parse(String(init.body))]);
+        return new Response(JSON.stringify({ updatedAt: '2026-01-02T03:04:05.006Z' }), { status: 200 });
+      }) as unknown as typeof fetch,
+    });
     const model = modelOver(book);
     const close = vi.fn();
     await model.addTagToServer('run', close);
+    expect(sent).toEqual([['PUT', 'http://localhost:1/parse/classes/Books/b1', { tags: { __op: 'Add', objects: ['run'] } }]]);
     expect(book.tags).toEqual(['run']);
     expect(model.tags).toEqual(['run']);
     expect(close).toHaveBeenCalled();

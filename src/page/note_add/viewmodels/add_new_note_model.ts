@@ -7,17 +7,17 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { appNavigator } from '../../../navigator';
 import { platform } from '../../../platform';
 import type { CalendarChannelPort } from '../../../platform/calendar';
-import { DBUtil } from '../../../data/db';
+import { DBUtil, SendBox } from '../../../data/db';
 import { encodeValue, serverClient, type ServerResponse } from '../../../data/server';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { DateUtils } from '../../../utils/date_util';
 import { DialogUtil } from '../../../utils/dialog';
 import { Interact } from '../../../utils/interact';
 import { useListenable } from '../../../widget/use_listenable';
 import { AddNewNoteModelContext } from './add_new_note_context';
 import { monthDayTime, notifyChip, notifyStr } from './notify_texts';
 import { offerExactAlarms } from '../../setting/exact_alarm_offer';
-import { addScheduleNotify, freeReminderId, replaceSchedule, scheduledIds } from './reminder_schedule';
+import { addScheduleNotify, freeReminderId, scheduledIds } from './reminder_schedule';
+import { saveNoteWithReminder } from './note_save';
 
 /** The list a new note joins after its save (the opener's note list model). */
 export interface NoteListSink {
@@ -413,8 +413,18 @@ export class AddNewNoteModel extends ChangeNotifier {
   private keepIfRefused = false;
 
   private keepForLogin(): void {
-    const data = this.keptNote();
-    if (data) void DBUtil.instance.queueForServer('Notes', data).catch((e: unknown) => console.error('note not kept:', e));
+    void this.keepReminderId()
+      .then(() => {
+        const data = this.keptNote();
+        if (data) return DBUtil.instance.queueForServer('Notes', data);
+      })
+      .catch((e: unknown) => console.error('note not kept:', e));
+  }
+
+  // A kept reminder is scheduled once the outbox has sent its note: it needs its id now.
+  private async keepReminderId(): Promise<void> {
+    const notify = this.notify;
+    if (notify?.open && notify.toastId === undefined) notify.toastId = await freeReminderId([...notify.repeats], this.scheduled);
   }
 
   /** The note as the server would be sent it, when something was typed; none otherwise. */
@@ -424,8 +434,8 @@ export class AddNewNoteModel extends ChangeNotifier {
     if (this.isEmpty()) return undefined;
     const note = this.buildNote();
     const map = encodeValue(note.toMap()) as Record<string, unknown>;
-    const id = note.parseObj?.objectId;
-    return id ? { ...map, objectId: id } : map;
+    // A new note keeps the id its create goes under, so a send whose answer was lost makes no second one.
+    return note.isSaved ? { ...map, objectId: note.id } : { ...map, [SendBox.newObjectId]: note.objectIdForCreate };
   }
 
   /** Whether anything was typed, chosen or removed since the composer opened. */
@@ -522,48 +532,16 @@ export class AddNewNoteModel extends ChangeNotifier {
 
   private async saveNow({ noteListModel, onSaved }: SaveNoteOptions): Promise<boolean> {
     const note = this.buildNote();
-    const notify = note.notify;
-    const ios = platform().name === 'ios';
-    const before = { toastId: notify?.toastId, calendarId: notify?.calendarId };
-    const oldIds = [...this.scheduled];
-    let next: Parameters<typeof replaceSchedule>[1];
-    let newEvent: string | undefined;
-
-    if (notify?.open) {
-      const at = notify.dateTime ?? new Date();
-      const repeats = [...notify.repeats];
-      const body = this.getNotifyTitle();
-      if (ios) {
-        try {
-          const ids = await this.addNotifyToSystem(body, DateUtils.getTimeStamp(at), repeats);
-          console.log('calendar events:', ids);
-          newEvent = ids[0];
-        } catch (e) {
-          console.error('calendar event not added:', e instanceof Error ? e.message : String(e));
-        }
-        // The earlier event goes once the server has the note; none stands in when adding failed.
-        notify.calendarId = newEvent ?? '';
-      }
-      const id = await freeReminderId(repeats, oldIds);
-      notify.toastId = id;
-      next = { id, title: this.title ?? FixedTexts.noteReminderTitle, body, dateTime: at, repeats };
-    }
-
-    const ok = await note.saveToServer();
-    if (!ok) {
-      if (newEvent) this.deleteEvent(newEvent);
-      if (notify) {
-        notify.toastId = before.toastId;
-        notify.calendarId = before.calendarId;
-      }
-      return false;
-    }
-
-    if (ios && before.calendarId && before.calendarId !== newEvent) this.deleteEvent(before.calendarId);
-    this.scheduled = next ? scheduledIds(next.id, next.repeats) : [];
-    if (notify) scheduledFor.set(notify, [...this.scheduled]);
-    if (oldIds.length > 0 || next) void replaceSchedule(oldIds, next);
-    if (next) void offerExactAlarms();
+    const scheduled = await saveNoteWithReminder(note, {
+      title: this.title,
+      reminderBody: () => this.getNotifyTitle(),
+      scheduled: this.scheduled,
+      addEvent: (title, date, repeats) => this.addNotifyToSystem(title, date, repeats),
+    });
+    if (!scheduled) return false;
+    this.scheduled = scheduled;
+    if (note.notify) scheduledFor.set(note.notify, [...scheduled]);
+    if (note.notify?.open) void offerExactAlarms();
 
     if (noteListModel && !noteListModel.noteList?.includes(note)) {
       noteListModel.addData(note);
@@ -571,11 +549,5 @@ export class AddNewNoteModel extends ChangeNotifier {
     }
     (onSaved ?? ((r: true) => void appNavigator.pop(r)))(true);
     return true;
-  }
-
-  private deleteEvent(identifier: string): void {
-    this.channel
-      .invokeMethod(Interact.delEventMethod, { identifier })
-      .catch((e: unknown) => console.error('calendar event not removed:', e instanceof Error ? e.message : String(e)));
   }
 }
