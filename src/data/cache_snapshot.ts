@@ -98,8 +98,11 @@ export class CacheSnapshot {
     this.load();
     if (!owner) return this.clear();
     const notes: Record<string, SqlRow[]> = {};
-    for (const id of this.recent) notes[id] = await source.notes(id);
-    this.save({ owner, books: await source.books(), notes, recent: [...this.recent] });
+    // Asked together: a database in a worker answers them one after another without a round trip between.
+    const recent = [...this.recent];
+    const [books, ...pages] = await Promise.all([source.books(), ...recent.map((id) => source.notes(id))]);
+    recent.forEach((id, i) => (notes[id] = pages[i]));
+    this.save({ owner, books, notes, recent });
   }
 
   private save(data: SnapshotData): void {

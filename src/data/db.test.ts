@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerObject } from './server';
-import { DBUtil, SCHEMA, serverObjectFromRow } from './db';
+import { DBUtil, NOTES_OF_BOOK, SCHEMA, serverObjectFromRow } from './db';
 import { MemoryQuickStore, SqlJsDatabasePort } from '../platform/sqljs/sql_database';
 import { CacheSnapshot } from './cache_snapshot';
 import type { SqlDatabase } from '../platform/sql_database';
@@ -39,6 +39,17 @@ describe('the cache schema', () => {
     expect(SCHEMA[3]).toBe(
       'CREATE TABLE IF NOT EXISTS `SendBox` (`columnId` INTEGER PRIMARY KEY AUTOINCREMENT, `tableName` TEXT, `data` INTEGER, `retryTime` INTEGER)',
     );
+  });
+
+  it("reads a book's first page through the index, on a new file and on one made before the index", async () => {
+    const plan = async (d: typeof db) =>
+      (await d.query(`EXPLAIN QUERY PLAN ${NOTES_OF_BOOK}`, ['b1', 20])).map((r) => String(r.detail)).join(' | ');
+    expect(await plan(db)).toMatch(/USING INDEX Notes_bookId_date/);
+    const older = new SqlJsDatabasePort();
+    const file = await older.open(DBUtil.dbName);
+    for (const statement of SCHEMA) await file.execute(statement);
+    expect(await plan(file)).toMatch(/SCAN Notes/);
+    expect(await plan(await new DBUtil().use(older).getDB())).toMatch(/USING INDEX Notes_bookId_date/);
   });
 
   it('opens the database once for callers that ask at the same moment', async () => {

@@ -47,6 +47,12 @@ export const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS ${q(SendBox.tableName)} (${q(SendBox.columnId)} INTEGER PRIMARY KEY AUTOINCREMENT, ${q(SendBox.fieldTableName)} TEXT, ${q(SendBox.fieldData)} INTEGER, ${q(SendBox.retryTime)} INTEGER)`,
 ];
 
+/**
+ * Made after the tables, on new and existing files: a book's first page (read again for the
+ * first screen's copy after every write) walks this instead of the whole table.
+ */
+export const INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS ${q('Notes_bookId_date')} ON ${q('Notes')} (${q('bookId')}, ${q('date')})`];
+
 // Whose cache this is, kept beside the record tables without touching them.
 const META = 'CacheMeta';
 const META_SCHEMA = `CREATE TABLE IF NOT EXISTS ${q(META)} (${q('key')} TEXT PRIMARY KEY, ${q('value')} TEXT)`;
@@ -152,6 +158,7 @@ export class DBUtil {
       if (!this.port) throw new Error('No SQL database chosen for the cache');
       const db = await this.port.open(DBUtil.dbName, DBUtil.dbVersion);
       for (const statement of SCHEMA) await db.execute(statement);
+      for (const statement of INDEXES) await db.execute(statement);
       await db.execute(META_SCHEMA);
       this.database = db;
       return db;
