@@ -38,6 +38,20 @@ const jeepHolds = (page: Page) =>
 describe('the local cache in the browser', () => {
   afterAll(() => closeBrowser());
 
+  it('leaves the database closed on the login screen', async () => {
+    const { page, context } = await openApp();
+    const loaded: string[] = [];
+    page.on('request', (r) => loaded.push(r.url()));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('LoginPage')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(workers).toEqual([]);
+    expect(loaded.filter((url) => /sqlite|jeep|\.wasm/.test(url))).toEqual([]);
+    await context.close();
+  });
+
   it('keeps its rows on the file system across a reload; a second tab caches in memory', async () => {
     const { page, context, logs } = await openApp();
     await page.goto(appURL());
@@ -196,7 +210,7 @@ describe('the local cache in the browser', () => {
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
-    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Bought bread'));
+    await page.waitForFunction(() => ['Bought bread', 'Walked to the lake'].every((t) => localStorage.getItem('orbellin.cacheSnapshot')?.includes(t)));
 
     // Offline, and without the first screen's quick copy: the notes come from the stored database.
     await context.route(`${backend.serverURL}/**`, (route) => route.abort('internetdisconnected'));
