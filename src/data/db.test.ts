@@ -358,6 +358,14 @@ describe("the first screen's copy of the cache", () => {
     expect(await next.queryNoteByBookIdFromDb('b1')).toHaveLength(20);
   });
 
+  it('keeps each book its own first page when one write touched several', async () => {
+    for (let i = 0; i < 30; i += 1) void writer.saveToDB(note(`m${i}`, i % 2 ? 'b2' : 'b3', 40_000 - i * 500));
+    await writer.whenIdle();
+    const next = nextStart('alice');
+    for (const id of ['b1', 'b2', 'b3']) expect(await next.queryNoteByBookIdFromDb(id)).toEqual(await writer.queryNoteByBookIdFromDb(id));
+    expect((await next.queryNoteByBookIdFromDb('b2')).map((r) => r.objectId)).toEqual(Array.from({ length: 15 }, (_, k) => `m${2 * k + 1}`));
+  });
+
   it.each([
     ['another account', 'bob'],
     ['nobody claimed yet', undefined],

@@ -209,7 +209,8 @@ export class DBUtil {
       // Also after a failure: the copy then shows what the database holds.
       const source = {
         books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
-        notes: (id: string) => db.query(NOTES_OF_BOOK, [id, DBUtil.bookNotesLimit]),
+        notes: (ids: readonly string[]) =>
+          db.query(ids.map(() => `SELECT * FROM (${NOTES_OF_BOOK})`).join(' UNION ALL '), ids.flatMap((id) => [id, DBUtil.bookNotesLimit])),
       };
       await this.snapshot.refresh(source, this.confirmedOwner).catch((e: unknown) => console.log('cache copy not kept:', e));
     }
