@@ -1,6 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount } from './session';
@@ -96,6 +100,29 @@ describe('the local cache in the browser', () => {
     )) as [string, number];
     expect(second).toEqual(['memory', 1]);
     await context.close();
+  });
+
+  it('keeps its rows on disk when the browser is closed and started again', async () => {
+    // A profile on disk: incognito contexts keep the origin private file system in memory.
+    const profile = await mkdtemp(path.join(tmpdir(), 'orbellin-e2e-opfs-'));
+    const start = async () => {
+      const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      await context.addInitScript(() => ((window as unknown as { __ORBELLIN_E2E__: unknown }).__ORBELLIN_E2E__ = {}));
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(appURL());
+      return { context, page };
+    };
+    try {
+      const first = await start();
+      await step(first.page, `for (let i = 0; i < 3; i += 1) await cache.saveToDB(note(i)); await cache.whenIdle();`);
+      await first.context.close();
+      const second = await start();
+      const rows = (await step(second.page, `const rows = await cache.queryNoteByBookIdFromDb('b1'); return [port.mode, rows.length];`)) as [string, number];
+      expect(rows).toEqual(['opfs', 3]);
+      await second.context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   it('moves an IndexedDB cache over, outbox rows included, and drops the old copy', async () => {
