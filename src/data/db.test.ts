@@ -52,6 +52,17 @@ describe('the cache schema', () => {
     expect(await plan(await new DBUtil().use(older).getDB())).toMatch(/USING INDEX Notes_bookId_date/);
   });
 
+  it('leaves an unopened cache closed for the outbox jobs while nobody is logged in', async () => {
+    const fresh = new SqlJsDatabasePort();
+    const shared = new DBUtil().use(fresh);
+    await shared.drainJob.trigger();
+    await shared.purgeJob.trigger();
+    expect(fresh.opened).toBe(0);
+    await shared.getDB();
+    await shared.drainJob.trigger();
+    expect(fresh.opened).toBe(1);
+  });
+
   it('opens the database once for callers that ask at the same moment', async () => {
     const fresh = new SqlJsDatabasePort();
     const open = vi.spyOn(fresh, 'open');

@@ -4,6 +4,7 @@ import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
 import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
 import { CacheSnapshot } from './cache_snapshot';
+import { globals } from '../globals';
 
 export { SendBox };
 
@@ -137,8 +138,14 @@ export class DBUtil {
   private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
-  readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
-  readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
+  // On the login screen nothing has opened the cache and nobody could send its outbox:
+  // the jobs leave it closed, so that screen never loads the database engine.
+  readonly drainJob = new SerialJob(async () => (this.waitsForUser() ? undefined : drainOutbox(await this.getDB())));
+  readonly purgeJob = new SerialJob(async () => (this.waitsForUser() ? undefined : purgeOutbox(await this.getDB())));
+
+  private waitsForUser(): boolean {
+    return !this.database && !globals.currentUser;
+  }
 
   /**
    * Chooses the SQL database of the platform, and where the first screen's
