@@ -189,11 +189,12 @@ describe('the local cache in the browser', () => {
     await context.close();
   });
 
-  it('falls back to the IndexedDB path where the browser has no origin private file system', async () => {
+  it.each([
+    ['has no origin private file system', `Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });`],
+    ['cannot start the database worker', `window.Worker = class extends Worker { constructor(_url, options) { super('data:text/javascript,throw new Error("no")', options); } };`],
+  ])('falls back to the IndexedDB path where the browser %s', async (_name, script) => {
     const { page, context } = await openApp();
-    await context.addInitScript(() => {
-      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
-    });
+    await context.addInitScript({ content: script });
     await page.goto(appURL());
     const written = await step(
       page,

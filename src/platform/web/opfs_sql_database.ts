@@ -30,10 +30,11 @@ class SqliteWorker {
       if (res.ok) waiting.resolve(res.value);
       else waiting.reject(res.unsupported ? new UnsupportedStorage(res.error) : new Error(res.error));
     };
-    // A worker that cannot load (its script or the engine) fails every request.
+    // A worker that cannot load (no module workers, or its script) fails every request; at
+    // the open this browser counts as one without the storage.
     this.worker.onerror = (e) => {
       e.preventDefault();
-      this.fail(new Error(`cache worker failed: ${e.message || 'could not load'}`));
+      this.fail(new UnsupportedStorage(`cache worker failed: ${e.message || 'could not load'}`));
     };
   }
 
@@ -65,6 +66,7 @@ class SqliteWorker {
  */
 export class OpfsSqlDatabasePort implements SqlDatabasePort {
   private worker?: SqliteWorker;
+  private fallbackPort?: SqlDatabasePort;
   /** Where the last open put the database, once known. */
   mode?: OpenMode | 'fallback';
 
@@ -72,7 +74,11 @@ export class OpfsSqlDatabasePort implements SqlDatabasePort {
 
   async open(name: string, version: number): Promise<SqlDatabase> {
     if (!opfsAvailable()) return this.openFallback(name, version);
-    this.worker ??= new SqliteWorker();
+    try {
+      this.worker ??= new SqliteWorker();
+    } catch {
+      return this.openFallback(name, version);
+    }
     try {
       this.mode = await this.worker.call<OpenMode>({ op: 'open', name });
     } catch (e) {
@@ -86,7 +92,8 @@ export class OpfsSqlDatabasePort implements SqlDatabasePort {
 
   private openFallback(name: string, version: number): Promise<SqlDatabase> {
     this.mode = 'fallback';
-    return this.fallback().open(name, version);
+    this.fallbackPort ??= this.fallback();
+    return this.fallbackPort.open(name, version);
   }
 }
 

@@ -26,10 +26,15 @@ const handleBusy = (e: unknown) => e instanceof Error && /NoModificationAllowed|
  * Answers undefined when another tab keeps holding them.
  */
 export async function installPool(sqlite3: Sqlite3Static, directory: string, waitMs = 3000): Promise<SAHPoolUtil | undefined> {
-  const scope = globalThis as { FileSystemSyncAccessHandle?: unknown; navigator?: { storage?: { getDirectory?: unknown } } };
-  if (!scope.FileSystemSyncAccessHandle || typeof scope.navigator?.storage?.getDirectory !== 'function') {
+  const scope = globalThis as { FileSystemSyncAccessHandle?: unknown; navigator?: { storage?: { getDirectory?: () => Promise<unknown> } } };
+  const storage = scope.navigator?.storage;
+  if (!scope.FileSystemSyncAccessHandle || typeof storage?.getDirectory !== 'function') {
     throw new OpfsUnsupported('no synchronous access handles in this browser');
   }
+  // Private windows of some browsers have the interface but refuse the directory.
+  await storage.getDirectory().catch((e: unknown) => {
+    throw new OpfsUnsupported(`the origin private file system is refused: ${e instanceof Error ? e.message : String(e)}`);
+  });
   const deadline = Date.now() + waitMs;
   for (let delay = 50; ; delay = Math.min(delay * 2, 500)) {
     try {
