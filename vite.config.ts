@@ -41,5 +41,8 @@ export default defineConfig({
   plugins: [react(), sqlWasm()],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
+  // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
 });

@@ -1,47 +1,252 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
+import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
+import { asAccount, newSeededAccount } from './session';
+import { TimelinePageObject } from './pages/TimelinePage';
 
-// The cache on the web runs SQLite inside <jeep-sqlite> (sql.js wasm from
-// /assets); rows must survive a reload through its IndexedDB store.
-describe('the local cache in the browser', () => {
-  afterAll(() => closeBrowser());
-
-  const step = (body: string) => `(async () => {
+// The browser's cache: SQLite in a worker on the origin private file system,
+// jeep-sqlite (IndexedDB) where the browser lacks it. Code reaching the app's
+// modules is passed as a string, so the test runner's transform leaves it alone.
+// The app's own port by default: one worker per page holds the stored file.
+const step = (page: Page, body: string, port = 'window.__orbellin.platform.sqlDatabase') =>
+  page.evaluate(`(async () => {
     const { DBUtil } = await import('/src/data/db.ts');
     const { ServerObject } = await import('/src/data/server/index.ts');
     const { CapacitorSqlDatabasePort } = await import('/src/platform/capacitor/sql_database.ts');
-    const cache = new DBUtil().use(new CapacitorSqlDatabasePort());
+    const port = ${port};
+    const cache = new DBUtil().use(port);
+    const note = (i, book = 'b1', extra = {}) => ServerObject.fromJson('Notes', {
+      objectId: 'n' + i, createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60000).toISOString(), title: 'note ' + i,
+      book: { __type: 'Pointer', className: 'Books', objectId: book }, ...extra,
+    });
     ${body}
-  })()`;
+  })()`);
 
-  it('writes, reads newest first and keeps the rows across a reload', async () => {
+const jeepHolds = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const req = indexedDB.open('jeepSqliteStore');
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('databases')) return resolve([]);
+      const keys = db.transaction('databases').objectStore('databases').getAllKeys();
+      keys.onsuccess = () => resolve(keys.result);
+    };
+  })`) as Promise<string[]>;
+
+describe('the local cache in the browser', () => {
+  afterAll(() => closeBrowser());
+
+  it('leaves the database closed on the login screen', async () => {
+    const { page, context } = await openApp();
+    const loaded: string[] = [];
+    page.on('request', (r) => loaded.push(r.url()));
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await page.goto(appURL());
+    await pwExpect(page.getByTestId('LoginPage')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(workers).toEqual([]);
+    expect(loaded.filter((url) => /sqlite|jeep|\.wasm/.test(url))).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps its rows on the file system across a reload; a second tab caches in memory', async () => {
     const { page, context, logs } = await openApp();
     await page.goto(appURL());
-    const first = (await page.evaluate(
-      step(`
-      for (let i = 0; i < 3; i += 1) {
-        await cache.saveToDB(ServerObject.fromJson('Notes', {
-          objectId: 'n' + i, createdAt: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(), title: 'note ' + i,
-          book: { __type: 'Pointer', className: 'Books', objectId: 'b1' },
-        }));
-      }
+    const first = (await step(
+      page,
+      `
+      await cache.claimForUser('u1');
+      for (let i = 0; i < 3; i += 1) await cache.saveToDB(note(i));
+      await cache.queueForServer('Notes', { title: 'queued', blob: 'x' });
       await cache.whenIdle();
-      return (await cache.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId);
-    `),
-    )) as string[];
-    if (first?.length !== 3) console.log(logs.join('\n'));
-    expect(first).toEqual(['n2', 'n1', 'n0']);
+      return [port.mode, (await cache.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)];
+    `,
+    )) as [string, string[]];
+    if (first?.[1]?.length !== 3) console.log(logs.join('\n'));
+    expect(first).toEqual(['opfs', ['n2', 'n1', 'n0']]);
 
     await page.reload();
-    const again = (await page.evaluate(
-      step(`
+    const again = (await step(
+      page,
+      `
+      await cache.claimForUser('u1');
       const rows = await cache.queryNoteByBookIdFromDb('b1');
       await cache.deleteDataFromDb('Notes', 'objectId', 'n1');
       await cache.whenIdle();
-      return [rows.map((r) => JSON.parse(r.data).title), (await cache.queryAllDataFromDb('Notes', 10)).length];
-    `),
-    )) as [string[], number];
-    expect(again).toEqual([['note 2', 'note 1', 'note 0'], 2]);
+      const db = await cache.getDB();
+      return [port.mode, rows.map((r) => JSON.parse(r.data).title), (await cache.queryAllDataFromDb('Notes', 10)).length,
+        (await db.query('SELECT data FROM SendBox')).map((r) => JSON.parse(r.data).title), typeof rows[0].date];
+    `,
+    )) as [string, string[], number, string[], string];
+    expect(again).toEqual(['opfs', ['note 2', 'note 1', 'note 0'], 2, ['queued'], 'number']);
+
+    // The stored file stays with the first tab; another one still works, in memory.
+    const other = await context.newPage();
+    await other.goto(appURL());
+    const second = (await step(
+      other,
+      `
+      await cache.saveToDB(note(9, 'b2'));
+      await cache.whenIdle();
+      return [port.mode, (await cache.queryNoteByBookIdFromDb('b2')).length];
+    `,
+    )) as [string, number];
+    expect(second).toEqual(['memory', 1]);
+    await context.close();
+  });
+
+  it('keeps its rows on disk when the browser is closed and started again', async () => {
+    // A profile on disk: incognito contexts keep the origin private file system in memory.
+    const profile = await mkdtemp(path.join(tmpdir(), 'orbellin-e2e-opfs-'));
+    const start = async () => {
+      const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      await context.addInitScript(() => ((window as unknown as { __ORBELLIN_E2E__: unknown }).__ORBELLIN_E2E__ = {}));
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(appURL());
+      return { context, page };
+    };
+    try {
+      const first = await start();
+      await step(first.page, `for (let i = 0; i < 3; i += 1) await cache.saveToDB(note(i)); await cache.whenIdle();`);
+      await first.context.close();
+      const second = await start();
+      const rows = (await step(second.page, `const rows = await cache.queryNoteByBookIdFromDb('b1'); return [port.mode, rows.length];`)) as [string, number];
+      expect(rows).toEqual(['opfs', 3]);
+      await second.context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('moves an IndexedDB cache over, outbox rows included, and drops the old copy', async () => {
+    const { page, context } = await openApp();
+    await page.goto(appURL());
+    await step(
+      page,
+      `
+      await cache.claimForUser('owner1');
+      for (let i = 0; i < 25; i += 1) await cache.saveToDB(note(i, i % 2 ? 'b1' : 'b2'));
+      await cache.queueForServer('Notes', { title: 'written offline' });
+      await cache.queueForServer('Books', { objectId: 'b1', name: 'renamed' });
+      await cache.whenIdle();
+    `,
+      'new CapacitorSqlDatabasePort()',
+    );
+    expect(await jeepHolds(page)).toEqual(['orbellin_dbSQLite.db']);
+
+    await page.reload();
+    const moved = (await step(
+      page,
+      `
+      const db = await cache.getDB();
+      const outbox = (await db.query('SELECT tableName, data FROM SendBox ORDER BY columnId')).map((r) => r.tableName + ' ' + r.data);
+      // The same owner: the claim keeps the rows.
+      await cache.claimForUser('owner1');
+      return [port.mode, outbox, (await cache.queryAllDataFromDb('Notes', 100)).length,
+        (await cache.queryNoteByBookIdFromDb('b1')).length, (await db.query('PRAGMA auto_vacuum'))[0].auto_vacuum];
+    `,
+    )) as [string, string[], number, number, number];
+    expect(moved).toEqual([
+      'opfs',
+      ['Notes {"title":"written offline"}', 'Books {"objectId":"b1","name":"renamed"}'],
+      25,
+      12,
+      2,
+    ]);
+    expect(await jeepHolds(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('gives the pages of deleted rows back', async () => {
+    const { page, context } = await openApp();
+    await page.goto(appURL());
+    const pages = (await step(
+      page,
+      `
+      await cache.claimForUser('u1');
+      const db = await cache.getDB();
+      const count = async () => Number((await db.query('PRAGMA page_count'))[0].page_count);
+      const empty = await count();
+      const body = 'x'.repeat(2000);
+      for (let i = 0; i < 2000; i += 1) void cache.saveToDB(note(i, 'b' + (i % 20), { richText: body + i }));
+      await cache.whenIdle();
+      const full = await count();
+      for (let b = 0; b < 20; b += 1) void cache.deleteDataFromDb('Notes', 'bookId', 'b' + b);
+      await cache.whenIdle();
+      return [empty, full, await count()];
+    `,
+    )) as [number, number, number];
+    const [empty, full, after] = pages;
+    expect(full).toBeGreaterThan(empty + 500);
+    expect(after).toBeLessThan(empty + 70);
+    await context.close();
+  });
+
+  it.each([
+    ['has no origin private file system', `Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });`],
+    ['cannot start the database worker', `window.Worker = class extends Worker { constructor(_url, options) { super('data:text/javascript,throw new Error("no")', options); } };`],
+  ])('falls back to the IndexedDB path where the browser %s', async (_name, script) => {
+    const { page, context } = await openApp();
+    await context.addInitScript({ content: script });
+    await page.goto(appURL());
+    const written = await step(
+      page,
+      `
+      await cache.saveToDB(note(1));
+      await cache.whenIdle();
+      return port.mode;
+    `,
+    );
+    expect(written).toBe('fallback');
+    await page.reload();
+    const read = (await step(page, `const rows = await cache.queryNoteByBookIdFromDb('b1'); return [port.mode, rows.length];`)) as [string, number];
+    expect(read).toEqual(['fallback', 1]);
+    expect(await jeepHolds(page)).toEqual(['orbellin_dbSQLite.db']);
+    await context.close();
+  });
+
+  it.each([['Asia/Shanghai'], ['America/Los_Angeles']])('shows the stored notes on an offline start at phone size (%s)', async (timezoneId) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    for (const [title, hoursAgo] of [
+      ['Walked to the lake', 2],
+      ['Bought bread', 1],
+    ] as const) {
+      await asAccount(account, 'POST', '/classes/Notes', {
+        title,
+        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+        dateTime: { __type: 'Date', iso: new Date(Date.now() - hoursAgo * 3_600_000).toISOString() },
+        ACL: { [account.userId]: { read: true, write: true } },
+      });
+    }
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      touch: true,
+      timezoneId,
+      viewport: { width: 390, height: 844 },
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Bought bread')).toBeVisible();
+    await page.waitForFunction(() => ['Bought bread', 'Walked to the lake'].every((t) => localStorage.getItem('orbellin.cacheSnapshot')?.includes(t)));
+
+    // Offline, and without the first screen's quick copy: the notes come from the stored database.
+    await context.route(`${backend.serverURL}/**`, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => localStorage.removeItem('orbellin.cacheSnapshot'));
+    await page.reload();
+    await pwExpect(timeline.note('Bought bread')).toBeVisible();
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.screenshot({ path: `/tmp/i31b-offline-${timezoneId.replace('/', '-')}.png` });
     await context.close();
   });
 });

@@ -92,8 +92,9 @@ describe('start-up', () => {
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
-    // The first screen's copy of the cache is written once the database has stored the answer.
-    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Bought bread'));
+    // The first screen's copy of the cache is written once the database has stored the answer
+    // (an answer's rows may reach it in more than one write).
+    await page.waitForFunction(() => ['Bought bread', 'Walked to the lake'].every((t) => localStorage.getItem('orbellin.cacheSnapshot')?.includes(t)));
 
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -48,11 +48,10 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 1. The platform binding.
     setPlatform(createPlatform({ version: settings.appVersion, build: settings.appBuild, testHooks: settings.testHooks, calendarChannel: settings.calendarChannel }));
     globals.platform = platform().name;
-    // Opening SQLite (in the browser: the engine's chunk, its wasm and the
-    // stored file) takes longest of all; it runs beside the steps below, and
-    // the first screen reads its quick copy of the cache meanwhile.
+    // The cache opens where it is first needed: the stored user's claim
+    // below, or the login. The login screen never loads the engine; the first
+    // screen reads its quick copy of the cache meanwhile.
     DBUtil.instance.use(platform().sqlDatabase, platform().cacheSnapshot);
-    void DBUtil.instance.getDB().catch((e) => console.error('cache did not open', e));
     // 2. Crash reporting, development builds included.
     await platform().crash.enable();
     window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));

@@ -12,7 +12,8 @@ interface SnapshotData {
 /** How the copy reads the database it mirrors. */
 export interface SnapshotSource {
   books(): Promise<SqlRow[]>;
-  notes(bookId: string): Promise<SqlRow[]>;
+  /** The first pages of these books, in one read; each page newest first. */
+  notes(bookIds: readonly string[]): Promise<SqlRow[]>;
 }
 
 const isRow = (v: unknown): v is SqlRow =>
@@ -98,8 +99,14 @@ export class CacheSnapshot {
     this.load();
     if (!owner) return this.clear();
     const notes: Record<string, SqlRow[]> = {};
-    for (const id of this.recent) notes[id] = await source.notes(id);
-    this.save({ owner, books: await source.books(), notes, recent: [...this.recent] });
+    // Two reads, asked together: a database in a worker costs a round trip per read.
+    const recent = [...this.recent];
+    for (const id of recent) notes[id] = [];
+    const [books, rows] = await Promise.all([source.books(), recent.length > 0 ? source.notes(recent) : Promise.resolve([])]);
+    for (const row of rows) if (typeof row.bookId === 'string') notes[row.bookId]?.push(row);
+    // Newest first within each page, as a book's own read answers (a stable sort keeps ties).
+    for (const id of recent) notes[id].sort((a, b) => Number(b.date) - Number(a.date));
+    this.save({ owner, books, notes, recent });
   }
 
   private save(data: SnapshotData): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerObject } from './server';
-import { DBUtil, SCHEMA, serverObjectFromRow } from './db';
+import { DBUtil, NOTES_OF_BOOK, SCHEMA, serverObjectFromRow } from './db';
 import { MemoryQuickStore, SqlJsDatabasePort } from '../platform/sqljs/sql_database';
 import { CacheSnapshot } from './cache_snapshot';
 import type { SqlDatabase } from '../platform/sql_database';
@@ -39,6 +39,28 @@ describe('the cache schema', () => {
     expect(SCHEMA[3]).toBe(
       'CREATE TABLE IF NOT EXISTS `SendBox` (`columnId` INTEGER PRIMARY KEY AUTOINCREMENT, `tableName` TEXT, `data` INTEGER, `retryTime` INTEGER)',
     );
+  });
+
+  it("reads a book's first page through the index, on a new file and on one made before the index", async () => {
+    const plan = async (d: typeof db) =>
+      (await d.query(`EXPLAIN QUERY PLAN ${NOTES_OF_BOOK}`, ['b1', 20])).map((r) => String(r.detail)).join(' | ');
+    expect(await plan(db)).toMatch(/USING INDEX Notes_bookId_date/);
+    const older = new SqlJsDatabasePort();
+    const file = await older.open(DBUtil.dbName);
+    for (const statement of SCHEMA) await file.execute(statement);
+    expect(await plan(file)).toMatch(/SCAN Notes/);
+    expect(await plan(await new DBUtil().use(older).getDB())).toMatch(/USING INDEX Notes_bookId_date/);
+  });
+
+  it('leaves an unopened cache closed for the outbox jobs while nobody is logged in', async () => {
+    const fresh = new SqlJsDatabasePort();
+    const shared = new DBUtil().use(fresh);
+    await shared.drainJob.trigger();
+    await shared.purgeJob.trigger();
+    expect(fresh.opened).toBe(0);
+    await shared.getDB();
+    await shared.drainJob.trigger();
+    expect(fresh.opened).toBe(1);
   });
 
   it('opens the database once for callers that ask at the same moment', async () => {
@@ -374,6 +396,14 @@ describe("the first screen's copy of the cache", () => {
     expect(await next.queryAllDataFromDb('Books', 1000)).toEqual(await writer.queryAllDataFromDb('Books', 1000));
     expect(await next.queryNoteByBookIdFromDb('b1')).toEqual(await writer.queryNoteByBookIdFromDb('b1'));
     expect(await next.queryNoteByBookIdFromDb('b1')).toHaveLength(20);
+  });
+
+  it('keeps each book its own first page when one write touched several', async () => {
+    for (let i = 0; i < 30; i += 1) void writer.saveToDB(note(`m${i}`, i % 2 ? 'b2' : 'b3', 40_000 - i * 500));
+    await writer.whenIdle();
+    const next = nextStart('alice');
+    for (const id of ['b1', 'b2', 'b3']) expect(await next.queryNoteByBookIdFromDb(id)).toEqual(await writer.queryNoteByBookIdFromDb(id));
+    expect((await next.queryNoteByBookIdFromDb('b2')).map((r) => r.objectId)).toEqual(Array.from({ length: 15 }, (_, k) => `m${2 * k + 1}`));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
 import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
 import { CacheSnapshot } from './cache_snapshot';
+import { globals } from '../globals';
 
 export { SendBox };
 
@@ -46,6 +47,12 @@ export const SCHEMA: readonly string[] = [
   recordTable('Notifies'),
   `CREATE TABLE IF NOT EXISTS ${q(SendBox.tableName)} (${q(SendBox.columnId)} INTEGER PRIMARY KEY AUTOINCREMENT, ${q(SendBox.fieldTableName)} TEXT, ${q(SendBox.fieldData)} INTEGER, ${q(SendBox.retryTime)} INTEGER)`,
 ];
+
+/**
+ * Made after the tables, on new and existing files: a book's first page (read again for the
+ * first screen's copy after every write) walks this instead of the whole table.
+ */
+export const INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS ${q('Notes_bookId_date')} ON ${q('Notes')} (${q('bookId')}, ${q('date')})`];
 
 // Whose cache this is, kept beside the record tables without touching them.
 const META = 'CacheMeta';
@@ -138,6 +145,7 @@ export class DBUtil {
   readonly drainJob = new SerialJob(async () => {
     // The rows are the account's of the latest claim: none is sent while another account's
     // login is still taking the cache over (its claim empties them).
+    if (this.waitsForUser()) return;
     await this.claimed;
     const owner = this.confirmedOwner;
     if (!owner) return;
@@ -156,7 +164,13 @@ export class DBUtil {
     return () => this.outboxSent.delete(listener);
   }
 
-  readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
+  readonly purgeJob = new SerialJob(async () => (this.waitsForUser() ? undefined : purgeOutbox(await this.getDB())));
+
+  // On the login screen nothing has opened the cache and nobody could send its outbox:
+  // the jobs leave it closed, so that screen never loads the database engine.
+  private waitsForUser(): boolean {
+    return !this.database && !globals.currentUser;
+  }
 
   /**
    * Chooses the SQL database of the platform, and where the first screen's
@@ -176,6 +190,7 @@ export class DBUtil {
       if (!this.port) throw new Error('No SQL database chosen for the cache');
       const db = await this.port.open(DBUtil.dbName, DBUtil.dbVersion);
       for (const statement of SCHEMA) await db.execute(statement);
+      for (const statement of INDEXES) await db.execute(statement);
       await db.execute(META_SCHEMA);
       this.database = db;
       return db;
@@ -226,7 +241,8 @@ export class DBUtil {
       // Also after a failure: the copy then shows what the database holds.
       const source = {
         books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
-        notes: (id: string) => db.query(NOTES_OF_BOOK, [id, DBUtil.bookNotesLimit]),
+        notes: (ids: readonly string[]) =>
+          db.query(ids.map(() => `SELECT * FROM (${NOTES_OF_BOOK})`).join(' UNION ALL '), ids.flatMap((id) => [id, DBUtil.bookNotesLimit])),
       };
       await this.snapshot.refresh(source, this.confirmedOwner).catch((e: unknown) => console.log('cache copy not kept:', e));
     }

@@ -6,6 +6,7 @@ import { NativeSecureStore } from './capacitor/secure_store';
 import { CapacitorSqlDatabasePort } from './capacitor/sql_database';
 import type { QuickStorePort, SqlDatabasePort } from './sql_database';
 import { LocalStorageQuickStore } from './web/quick_store';
+import { OpfsSqlDatabasePort } from './web/opfs_sql_database';
 import type { CalendarChannelPort } from './calendar';
 import { NativeCalendarChannel } from './capacitor/calendar';
 import { RecordingCalendarChannel } from './fake/calendar';
@@ -53,7 +54,7 @@ export interface Platform {
   viewCapture: ViewCapturePort;
   /** Files handed to other apps. */
   shareFiles: ShareFilePort;
-  /** The local cache database (SQLite; jeep-sqlite in the browser). */
+  /** The local cache database (SQLite; on the origin private file system in the browser). */
   sqlDatabase: SqlDatabasePort;
   /** The first screen's copy of the cache, readable before the database opens. */
   cacheSnapshot: QuickStorePort;
@@ -108,7 +109,8 @@ function browserPlatform(options: PlatformOptions): Platform {
     crash: new ConsoleCrashReporter(),
     analytics: new NoopAnalytics(),
     calendar: new RecordingCalendarChannel(),
-    sqlDatabase: new CapacitorSqlDatabasePort(),
+    // SQLite on the origin private file system; jeep-sqlite (IndexedDB) where the browser lacks it.
+    sqlDatabase: new OpfsSqlDatabasePort(() => new CapacitorSqlDatabasePort()),
     cacheSnapshot: new LocalStorageQuickStore('orbellin.cacheSnapshot'),
     wechat: new NotInstalledSocialKit(),
     qq: new NotInstalledSocialKit(),
@@ -149,6 +151,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       notifications: new CapacitorNotifications(native === 'ios'),
       device: new CapacitorDevice(native),
       calendar: native === 'ios' ? new NativeCalendarChannel(options.calendarChannel) : new RecordingCalendarChannel(),
+      sqlDatabase: new CapacitorSqlDatabasePort(),
       imagePicker: new CapacitorImagePicker(),
       // No WeChat or QQ SDK is bundled: the phone keeps the browser's "not installed" kits.
       shareFiles: new CapacitorShareFiles(native === 'android'),
