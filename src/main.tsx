@@ -9,17 +9,28 @@ import './theme/variables.css';
 import './theme/dark.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { LoginPage, preloadAfterStart } from './page/lazy_pages';
-import { prepareHomeModel } from './page/home/home_page';
+import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';
 import { platform } from './platform';
 import { startUp } from './startup';
 
 async function main(): Promise<void> {
-  const result = await startUp();
-  // The login screen is a chunk of its own; the first screen must not wait on it.
+  // The home screen is a chunk of its own, so the login screen loads none of
+  // it; for a stored account it loads beside the start-up steps.
+  let homeCode: Promise<void> | undefined;
+  const loadHome = () => (homeCode ??= HomePage.preload());
+  const result = await startUp({ onStoredAccount: () => void loadHome().catch(() => undefined) });
+  // The login screen is a chunk of its own too; the first screen must not wait on the other one.
   if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
-  // The books are asked for (and their cached copy read) while React renders the shell.
-  else await prepareHomeModel();
+  else {
+    try {
+      await loadHome();
+      // The books are asked for (and their cached copy read) while React renders the shell.
+      const { prepareHomeModel } = await import('./page/home/home_page');
+      await prepareHomeModel();
+    } catch (e) {
+      console.error('home screen did not load', e);
+    }
+  }
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {

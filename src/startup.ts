@@ -1,5 +1,5 @@
 import { DBUtil } from './data/db';
-import { serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
+import { CURRENT_USER_KEY, serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
 import { resolveAppLocale } from './locale';
 import { S, type AppLocale } from './generated/intl/l10n';
 import { didReceiveLocalNotificationSubject, globals, selectNotificationSubject } from './globals';
@@ -34,7 +34,11 @@ async function initLocalNotification(): Promise<void> {
 }
 
 /** Steps after the server client is set up; the first screen waits only for the stored user. */
-export type AfterInit = { startTasks?: () => void };
+export type AfterInit = {
+  startTasks?: () => void;
+  /** A stored account was found (before the later steps): the home screen's code can load meanwhile. */
+  onStoredAccount?: () => void;
+};
 
 /**
  * Start-up, in order. A step that fails is logged and the login screen comes
@@ -49,9 +53,18 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     globals.platform = platform().name;
     // Opening SQLite (in the browser: the engine's chunk, its wasm and the
     // stored file) takes longest of all; it runs beside the steps below, and
-    // the first screen reads its quick copy of the cache meanwhile.
+    // the first screen reads its quick copy of the cache meanwhile. Only for
+    // a stored account: the login screen has no use for the cache, which
+    // opens at the login's claim.
     DBUtil.instance.use(platform().sqlDatabase, platform().cacheSnapshot);
-    void DBUtil.instance.getDB().catch((e) => console.error('cache did not open', e));
+    void platform()
+      .preferences.get(CURRENT_USER_KEY)
+      .then((text) => {
+        if (!text) return;
+        hooks.onStoredAccount?.();
+        return DBUtil.instance.getDB();
+      })
+      .catch((e) => console.error('cache did not open', e));
     // 2. Crash reporting, development builds included.
     await platform().crash.enable();
     window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));
