@@ -336,6 +336,11 @@ export class DBUtil {
     return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
+  /** A book's notes from the first screen's quick copy, at once; none once the database is open. */
+  quickNotesOfBook(bookId: string): SqlRow[] | undefined {
+    return this.database ? undefined : this.snapshot.notes(this.owner, bookId);
+  }
+
   /** A book's cached notes, newest first by creation time, at most 20. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
     const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
