@@ -359,6 +359,19 @@ describe("the first screen's copy of the cache", () => {
     expect(answered).not.toHaveBeenCalled();
   });
 
+  it('hands the first page over at once, also with the database open, but not while a write is under way', async () => {
+    const page = await writer.queryNoteByBookIdFromDb('b1');
+    expect(nextStart('alice').quickNotesOfBook('b1')).toEqual(page);
+    expect(nextStart('bob').quickNotesOfBook('b1')).toBeUndefined();
+    expect(nextStart('alice').quickNotesOfBook('b9')).toBeUndefined();
+    // The open database's own copy: it follows each write once that is done.
+    expect(writer.quickNotesOfBook('b1')).toEqual(page);
+    void writer.saveToDB(note('n99', 'b1', 99_000));
+    expect(writer.quickNotesOfBook('b1')).toBeUndefined();
+    await writer.whenIdle();
+    expect(writer.quickNotesOfBook('b1')?.[0]?.objectId).toBe('n99');
+  });
+
   it('waits for the database for a book whose page it does not hold', async () => {
     const answered = vi.fn();
     void nextStart('alice').queryNoteByBookIdFromDb('b9').then(answered);

@@ -336,9 +336,14 @@ export class DBUtil {
     return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
-  /** A book's notes from the first screen's quick copy, at once; none once the database is open. */
+  /**
+   * A book's notes from the first screen's quick copy, at once. With the
+   * database open the copy answers only while no write is under way: each
+   * batch rewrites it when done, and deletes trim it at once.
+   */
   quickNotesOfBook(bookId: string): SqlRow[] | undefined {
-    return this.database ? undefined : this.snapshot.notes(this.owner, bookId);
+    if (this.database && (this.writes.size > 0 || this.queued.size > 0)) return undefined;
+    return this.snapshot.notes(this.owner, bookId);
   }
 
   /** A book's cached notes, newest first by creation time, at most 20. */
