@@ -38,6 +38,8 @@ export type AfterInit = {
   startTasks?: () => void;
   /** A stored account was found (before the later steps): the home screen's code can load meanwhile. */
   onStoredAccount?: () => void;
+  /** The stored account's cache is opened and claimed once this settles. */
+  cacheAfter?: Promise<unknown>;
 };
 
 /**
@@ -51,20 +53,16 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 1. The platform binding.
     setPlatform(createPlatform({ version: settings.appVersion, build: settings.appBuild, testHooks: settings.testHooks, calendarChannel: settings.calendarChannel }));
     globals.platform = platform().name;
-    // Opening SQLite (in the browser: the engine's chunk, its wasm and the
-    // stored file) takes longest of all; it runs beside the steps below, and
-    // the first screen reads its quick copy of the cache meanwhile. Only for
-    // a stored account: the login screen has no use for the cache, which
-    // opens at the login's claim.
+    // The cache opens at its first use: the first screen of a stored
+    // account draws from its quick copy, and the login screen has no use for
+    // it until the login's claim. The home screen's code loads meanwhile.
     DBUtil.instance.use(platform().sqlDatabase, platform().cacheSnapshot);
     void platform()
       .preferences.get(CURRENT_USER_KEY)
       .then((text) => {
-        if (!text) return;
-        hooks.onStoredAccount?.();
-        return DBUtil.instance.getDB();
+        if (text) hooks.onStoredAccount?.();
       })
-      .catch((e) => console.error('cache did not open', e));
+      .catch(() => undefined);
     // 2. Crash reporting, development builds included.
     await platform().crash.enable();
     window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));
@@ -112,7 +110,7 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       // The cache may still hold another account's records (a login that
       // did not finish its hand-over); never show them. The cache's reads
       // wait for the claim, so the first screen does not.
-      if (user.objectId) void DBUtil.instance.claimForUser(user.objectId).catch((e) => console.error('cache claim failed', e));
+      if (user.objectId) void DBUtil.instance.claimForUser(user.objectId, hooks.cacheAfter).catch((e) => console.error('cache claim failed', e));
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };

@@ -461,6 +461,28 @@ describe('a claim while the database is still opening', () => {
   });
 });
 
+describe('a claim that waits for the first screen', () => {
+  it('opens the database only once the first screen is painted, and keeps what came meanwhile', async () => {
+    const opened = vi.fn((name: string) => port.open(name));
+    const fresh = new DBUtil().use({ open: opened }, new MemoryQuickStore());
+    let paint!: () => void;
+    const painted = new Promise<void>((r) => (paint = r));
+    const claim = fresh.claimForUser('alice', painted);
+    void fresh.saveToDB(note('n1', 'b1', 1));
+    const read = vi.fn();
+    void fresh.queryNoteByBookIdFromDb('b1').then(read);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opened).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+    paint();
+    await claim;
+    await fresh.whenIdle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalled();
+    expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
+  });
+});
+
 describe('answers asked for while the account claim runs', () => {
   it('are cached and copied for the first screen: they are this account’s', async () => {
     const store = new MemoryQuickStore();

@@ -381,12 +381,14 @@ export class DBUtil {
    * first. The login screen calls it before showing the home screen, and
    * start-up for the stored user; reads and cache writes wait for it.
    */
-  claimForUser(userId: string): Promise<void> {
+  claimForUser(userId: string, after?: Promise<unknown>): Promise<void> {
     // Answers asked for before this claim may be another account's: they write nothing back.
     // Those asked for after it are this account's, even while the claim still runs.
     if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.deleteLog.push({ table: name });
     this.owner = userId;
-    const run = this.claimed.then(() => this.claimNow(userId));
+    // Given `after`, the database is opened and checked only once that settles
+    // (start-up: the first screen, drawn from the quick copy, is painted).
+    const run = this.claimed.then(() => after?.catch(() => undefined)).then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
     return run;
   }

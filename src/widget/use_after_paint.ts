@@ -3,15 +3,22 @@ import { useEffect, useState } from 'react';
 // One wait shared by every part that asks in the same frame, so they all mount in one commit.
 let waiting: Promise<void> | undefined;
 
+// A page that does not paint (a tab in the background) gets no frames: it goes on after this long.
+const NO_FRAME_MS = 1000;
+
 /** Settles in a task after the next frame has been painted. */
 export function afterNextPaint(): Promise<void> {
   return (waiting ??= new Promise<void>((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        waiting = undefined;
-        resolve();
-      }, 0),
-    );
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(fallback);
+      waiting = undefined;
+      resolve();
+    };
+    const fallback = setTimeout(done, NO_FRAME_MS);
+    requestAnimationFrame(() => setTimeout(done, 0));
   }));
 }
 
