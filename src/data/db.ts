@@ -131,8 +131,9 @@ export class DBUtil {
   private scheduling?: Promise<void>;
   /** Settles once every claim started so far has ended (failed ones too). */
   private claimed: Promise<void> = Promise.resolve();
-  readonly drainJob = new SerialJob(async () => drainOutbox(await this.getDB()));
-  readonly purgeJob = new SerialJob(async () => purgeOutbox(await this.getDB()));
+  // Before any account has claimed the cache (the login screen) the outbox is nobody's to send: the jobs leave the database closed.
+  readonly drainJob = new SerialJob(async () => (this.owner === undefined ? undefined : drainOutbox(await this.getDB())));
+  readonly purgeJob = new SerialJob(async () => (this.owner === undefined ? undefined : purgeOutbox(await this.getDB())));
 
   /**
    * Chooses the SQL database of the platform, and where the first screen's
