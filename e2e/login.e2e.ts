@@ -73,6 +73,7 @@ describe('login screen', () => {
     expect(box.height).toBeLessThanOrEqual(600);
     expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(asked.find((u) => u.includes('picture_landing_page1'))?.replace(/^https?:\/\/[^/]+/, ''));
     await page.waitForTimeout(1000);
+    if (process.env.ORBELLIN_SHOTS) await page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/login-page.png` });
     const homeOrCache = (urls: string[]) => urls.filter((u) => /\/src\/page\/home\/|jeep-sqlite|sql-wasm/.test(u));
     expect(homeOrCache(asked)).toEqual([]);
 
