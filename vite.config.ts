@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +24,62 @@ function sqlWasm(): Plugin {
   };
 }
 
+// The first screen's code (the home screen for a stored account, the login
+// screen otherwise) is a chunk of its own: the page fetches it, its imports
+// and its styles beside the entry instead of after the entry has run.
+function firstScreenPreload(): Plugin {
+  const filesOf = (bundle: OutputBundle, source: string) => {
+    const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+    const start = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    if (!start) throw new Error(`no chunk of its own for ${source}`);
+    const js: string[] = [];
+    const css = new Set<string>();
+    const walk = (chunk: OutputChunk) => {
+      if (chunk.isEntry || js.includes(chunk.fileName)) return;
+      js.push(chunk.fileName);
+      for (const file of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
+      for (const name of chunk.imports) {
+        const next = bundle[name];
+        if (next?.type === 'chunk') walk(next);
+      }
+    };
+    walk(start);
+    return { js: js.map((f) => `/${f}`), css: [...css].map((f) => `/${f}`) };
+  };
+  return {
+    name: 'orbellin-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        // Start-up reads the stored preferences first: in the browser their plugin's code is a chunk too.
+        const preferences = filesOf(ctx.bundle, '@capacitor/preferences/dist/esm/web.js').js;
+        const home = filesOf(ctx.bundle, 'src/page/home/home_page.tsx');
+        const login = filesOf(ctx.bundle, 'src/page/welcome/login_page.tsx');
+        home.js.unshift(...preferences);
+        login.js.unshift(...preferences);
+        const script = `(function () {
+  try {
+    var first = localStorage.getItem('CapacitorStorage.orbellin.currentUser') ? ${JSON.stringify(home)} : ${JSON.stringify(login)};
+    var add = function (rel, href, as) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      link.href = href;
+      link.crossOrigin = '';
+      if (as) link.as = as;
+      document.head.appendChild(link);
+    };
+    first.js.forEach(function (f) { add('modulepreload', f); });
+    first.css.forEach(function (f) { add('preload', f, 'style'); });
+  } catch (e) {}
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // Text sizes in rem follow the root font size, on which the app caps the system text scale
 // (NoScaleTextWidget); sizes in px would ignore it. Our own style sheets write px, as designed.
 const ROOT_FONT_PX = 16;
@@ -38,7 +95,7 @@ const fontSizeInRem = {
 
 export default defineConfig({
   css: { postcss: { plugins: [fontSizeInRem] } },
-  plugins: [react(), sqlWasm()],
+  plugins: [react(), sqlWasm(), firstScreenPreload()],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.

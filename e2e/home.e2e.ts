@@ -48,6 +48,7 @@ describe.each(layouts)('home screen, %s layout', (layout, platform) => {
     await pwExpect(home.builtPages()).toHaveCount(1);
     await pwExpect(home.pageSlot(1).getByTestId('HomeTimelinePage')).toBeVisible();
     await pwExpect(home.addButton.locator('img[src$="logo_without_bg.svg"]')).toBeVisible();
+    if (process.env.ORBELLIN_SHOTS) await home.page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/home-${layout}.png` });
 
     await home.entry(layout, 'Books').click();
     await pwExpect(new BookShelfObject(home.page).root).toBeVisible();

@@ -56,6 +56,38 @@ describe('login screen', () => {
     await second.context.close();
   });
 
+  it('loads neither the home screen nor the cache until the login, and asks for its first picture early', async () => {
+    const account = await newSeededAccount();
+    const { page, context } = await openApp({ viewport: { width: 390, height: 844 }, hasTouch: true, touch: true });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.goto(appURL());
+    const login = new LoginPage(page);
+    await login.shown();
+    const picture = page.locator('.swiper-slide-active img.orb-landing-picture');
+    await pwExpect(picture).toBeVisible();
+    // Laid out at the carousel's height, in the picture's own proportions, never larger than the file.
+    const box = (await picture.boundingBox())!;
+    expect(Math.abs(box.width - box.height)).toBeLessThan(1);
+    expect(box.height).toBeGreaterThan(100);
+    expect(box.height).toBeLessThanOrEqual(600);
+    expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(asked.find((u) => u.includes('picture_landing_page1'))?.replace(/^https?:\/\/[^/]+/, ''));
+    await page.waitForTimeout(1000);
+    if (process.env.ORBELLIN_SHOTS) await page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/login-page.png` });
+    const homeOrCache = (urls: string[]) => urls.filter((u) => /\/src\/page\/home\/|jeep-sqlite|sql-wasm/.test(u));
+    expect(homeOrCache(asked)).toEqual([]);
+
+    await login.email.tap();
+    await page.keyboard.type(account.email);
+    await login.password.tap();
+    await page.keyboard.type(account.password);
+    await login.loginButton.tap();
+    await pwExpect(page.getByTestId('HomePage')).toBeVisible();
+    expect(homeOrCache(asked).length).toBeGreaterThan(0);
+    if (process.env.ORBELLIN_SHOTS) await page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/login-light.png` });
+    await context.close();
+  });
+
   it('shows the server message for a wrong password and keeps the form', async () => {
     const account = await newSeededAccount();
     const { page, context } = await openApp();

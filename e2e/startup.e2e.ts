@@ -103,9 +103,26 @@ describe('start-up', () => {
       await route.continue().catch(() => undefined);
     });
     await note('Called grandma', 0);
+    // What the timeline holds in the very change that puts it into the page: its cached cards, and
+    // none of the parts the first frame does not show.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        (window as unknown as { __firstTimeline: unknown }).__firstTimeline = {
+          cards: widget.querySelectorAll('[data-testid="TimelineNote"]').length,
+          later: widget.querySelectorAll('ion-refresher, ion-infinite-scroll, ion-modal').length,
+        };
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    expect(await page.evaluate('window.__firstTimeline')).toEqual({ cards: 2, later: 0 });
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/startup-cached-held.png' });
     await expect(timeline.note('Called grandma').count()).resolves.toBe(0);
     release();

@@ -165,6 +165,28 @@ export function buildShell(): Promise<Served> {
   return buildAndServe({ root: path.join(root, 'scripts', 'shell'), configFile: false, plugins: [react()], build: { target: 'es2022' } });
 }
 
+/** The lower bound: React and Ionic drawing one card cached in localStorage, built and served the same way. */
+export function buildFloor(): Promise<Served> {
+  return buildAndServe({ root: path.join(root, 'scripts', 'floor'), configFile: false, plugins: [react()], build: { target: 'es2022' } });
+}
+
+/** Page-side: the scripts the page had asked for by the time it noted `window.__firstShown`. */
+export const scriptsBeforeFirstShown = `performance.getEntriesByType('resource')
+  .filter((e) => e.initiatorType !== 'fetch' && /\\.js(\\?|$)/.test(e.name) && e.startTime < window.__firstShown)
+  .map((e) => new URL(e.name).pathname)`;
+
+/** Raw and gzip bytes of built files, by their paths in the page. */
+export async function bytesOf(served: Served, files: string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of new Set(files)) {
+    const code = await readFile(path.join(served.outDir, file.replace(/^\//, '')));
+    raw += code.length;
+    gzip += gzipSync(code).length;
+  }
+  return { raw, gzip };
+}
+
 export interface Account {
   userId: string;
   sessionToken: string;

@@ -3,23 +3,48 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './theme/variables.css';
 import './theme/dark.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { LoginPage, preloadAfterStart } from './page/lazy_pages';
-import { prepareHomeModel } from './page/home/home_page';
+import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';
 import { platform } from './platform';
-import { startUp } from './startup';
+import { afterNextPaint } from './widget/use_after_paint';
+import { startUp, type StartResult } from './startup';
 
 async function main(): Promise<void> {
-  const result = await startUp();
-  // The login screen is a chunk of its own; the first screen must not wait on it.
+  // The home screen is a chunk of its own, so the login screen loads none of
+  // it; for a stored account it loads beside the start-up steps.
+  let homeCode: Promise<void> | undefined;
+  const loadHome = () => (homeCode ??= HomePage.preload());
+  // Opening SQLite (in the browser: the engine's code, its wasm and the
+  // stored file) costs the main thread most of all: the first screen draws
+  // from the cache's quick copy, and the database opens once it is painted
+  // (reads and writes that come sooner wait for it).
+  let painted!: () => void;
+  const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+  const result = await startUp({ onStoredAccount: () => void loadHome().catch(() => undefined), cacheAfter: firstPaint });
+  // The login screen is a chunk of its own too; the first screen must not wait on the other one.
   if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
-  // The books are asked for (and their cached copy read) while React renders the shell.
-  else await prepareHomeModel();
+  else {
+    try {
+      await loadHome();
+      // The books are asked for (and their cached copy read) while React renders the shell.
+      const { prepareHomeModel } = await import('./page/home/home_page');
+      await prepareHomeModel();
+    } catch (e) {
+      console.error('home screen did not load', e);
+    }
+  }
+  try {
+    render(result);
+  } finally {
+    void afterNextPaint().then(painted);
+  }
+  if (result.loggedIn) preloadAfterStart();
+}
+
+function render(result: StartResult): void {
   const root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       try {
@@ -30,7 +55,6 @@ async function main(): Promise<void> {
     },
   });
   root.render(<MyApp loggedIn={result.loggedIn} device={result.device} />);
-  if (result.loggedIn) preloadAfterStart();
 }
 
 void main();

@@ -1,5 +1,5 @@
 import { DBUtil } from './data/db';
-import { serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
+import { CURRENT_USER_KEY, serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
 import { resolveAppLocale } from './locale';
 import { S, type AppLocale } from './generated/intl/l10n';
 import { didReceiveLocalNotificationSubject, globals, selectNotificationSubject } from './globals';
@@ -35,7 +35,13 @@ async function initLocalNotification(): Promise<void> {
 }
 
 /** Steps after the server client is set up; the first screen waits only for the stored user. */
-export type AfterInit = { startTasks?: () => void };
+export type AfterInit = {
+  startTasks?: () => void;
+  /** A stored account was found (before the later steps): the home screen's code can load meanwhile. */
+  onStoredAccount?: () => void;
+  /** The stored account's cache is opened and claimed once this settles. */
+  cacheAfter?: Promise<unknown>;
+};
 
 /**
  * Start-up, in order. A step that fails is logged and the login screen comes
@@ -48,10 +54,16 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 1. The platform binding.
     setPlatform(createPlatform({ version: settings.appVersion, build: settings.appBuild, testHooks: settings.testHooks, calendarChannel: settings.calendarChannel }));
     globals.platform = platform().name;
-    // The cache opens where it is first needed: the stored user's claim
-    // below, or the login. The login screen never loads the engine; the first
-    // screen reads its quick copy of the cache meanwhile.
+    // The cache opens at its first use: the first screen of a stored
+    // account draws from its quick copy, and the login screen has no use for
+    // it until the login's claim. The home screen's code loads meanwhile.
     DBUtil.instance.use(platform().sqlDatabase, platform().cacheSnapshot);
+    void platform()
+      .preferences.get(CURRENT_USER_KEY)
+      .then((text) => {
+        if (text) hooks.onStoredAccount?.();
+      })
+      .catch(() => undefined);
     // 2. Crash reporting, development builds included.
     await platform().crash.enable();
     window.addEventListener('error', (e) => platform().crash.recordError(e.error ?? e.message, 'uncaught'));
@@ -102,7 +114,7 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       // The cache may still hold another account's records (a login that
       // did not finish its hand-over); never show them. The cache's reads
       // wait for the claim, so the first screen does not.
-      if (user.objectId) void DBUtil.instance.claimForUser(user.objectId).catch((e) => console.error('cache claim failed', e));
+      if (user.objectId) void DBUtil.instance.claimForUser(user.objectId, hooks.cacheAfter).catch((e) => console.error('cache claim failed', e));
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };

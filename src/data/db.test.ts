@@ -418,6 +418,19 @@ describe("the first screen's copy of the cache", () => {
     expect(answered).not.toHaveBeenCalled();
   });
 
+  it('hands the first page over at once, also with the database open, but not while a write is under way', async () => {
+    const page = await writer.queryNoteByBookIdFromDb('b1');
+    expect(nextStart('alice').quickNotesOfBook('b1')).toEqual(page);
+    expect(nextStart('bob').quickNotesOfBook('b1')).toBeUndefined();
+    expect(nextStart('alice').quickNotesOfBook('b9')).toBeUndefined();
+    // The open database's own copy: it follows each write once that is done.
+    expect(writer.quickNotesOfBook('b1')).toEqual(page);
+    void writer.saveToDB(note('n99', 'b1', 99_000));
+    expect(writer.quickNotesOfBook('b1')).toBeUndefined();
+    await writer.whenIdle();
+    expect(writer.quickNotesOfBook('b1')?.[0]?.objectId).toBe('n99');
+  });
+
   it('waits for the database for a book whose page it does not hold', async () => {
     const answered = vi.fn();
     void nextStart('alice').queryNoteByBookIdFromDb('b9').then(answered);
@@ -503,6 +516,28 @@ describe('a claim while the database is still opening', () => {
     open();
     await claim;
     await fresh.whenIdle();
+    expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
+  });
+});
+
+describe('a claim that waits for the first screen', () => {
+  it('opens the database only once the first screen is painted, and keeps what came meanwhile', async () => {
+    const opened = vi.fn((name: string) => port.open(name));
+    const fresh = new DBUtil().use({ open: opened }, new MemoryQuickStore());
+    let paint!: () => void;
+    const painted = new Promise<void>((r) => (paint = r));
+    const claim = fresh.claimForUser('alice', painted);
+    void fresh.saveToDB(note('n1', 'b1', 1));
+    const read = vi.fn();
+    void fresh.queryNoteByBookIdFromDb('b1').then(read);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opened).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+    paint();
+    await claim;
+    await fresh.whenIdle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalled();
     expect((await fresh.queryNoteByBookIdFromDb('b1')).map((r) => r.objectId)).toEqual(['n1']);
   });
 });

@@ -166,10 +166,10 @@ export class DBUtil {
 
   readonly purgeJob = new SerialJob(async () => (this.waitsForUser() ? undefined : purgeOutbox(await this.getDB())));
 
-  // On the login screen nothing has opened the cache and nobody could send its outbox:
-  // the jobs leave it closed, so that screen never loads the database engine.
+  // Before any account has claimed the cache (the login screen) the outbox is nobody's to send:
+  // the jobs leave the database closed, so that screen never loads the engine.
   private waitsForUser(): boolean {
-    return !this.database && !globals.currentUser;
+    return this.owner === undefined;
   }
 
   /**
@@ -395,6 +395,16 @@ export class DBUtil {
     return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
+  /**
+   * A book's notes from the first screen's quick copy, at once. With the
+   * database open the copy answers only while no write is under way: each
+   * batch rewrites it when done, and deletes trim it at once.
+   */
+  quickNotesOfBook(bookId: string): SqlRow[] | undefined {
+    if (this.database && (this.writes.size > 0 || this.queued.size > 0)) return undefined;
+    return this.snapshot.notes(this.owner, bookId);
+  }
+
   /** A book's cached notes, newest first by creation time, at most 20. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
     const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
@@ -430,12 +440,14 @@ export class DBUtil {
    * first. The login screen calls it before showing the home screen, and
    * start-up for the stored user; reads and cache writes wait for it.
    */
-  claimForUser(userId: string): Promise<void> {
+  claimForUser(userId: string, after?: Promise<unknown>): Promise<void> {
     // Answers asked for before this claim may be another account's: they write nothing back.
     // Those asked for after it are this account's, even while the claim still runs.
     if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.logDelete({ table: name });
     this.owner = userId;
-    const run = this.claimed.then(() => this.claimNow(userId));
+    // Given `after`, the database is opened and checked only once that settles
+    // (start-up: the first screen, drawn from the quick copy, is painted).
+    const run = this.claimed.then(() => after?.catch(() => undefined)).then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
     return run;
   }

@@ -187,9 +187,20 @@ describe('SerialJob', () => {
 });
 
 describe('the two periodic jobs', () => {
+  // The jobs send for the account that claimed the cache, as the app's start or login does.
+  beforeEach(() => cache.claimForUser('u1'));
+
   afterEach(() => {
     cache.stopTask();
     vi.useRealTimers();
+  });
+
+  it('leave the database closed while no account has claimed the cache (the login screen)', async () => {
+    const open = vi.fn((name: string) => new SqlJsDatabasePort().open(name));
+    const unclaimed = new DBUtil().use({ open });
+    await unclaimed.drainJob.trigger();
+    await unclaimed.purgeJob.trigger();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('drain at each whole minute and purge at each third, starting at the next whole minute', async () => {

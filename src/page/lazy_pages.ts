@@ -2,7 +2,9 @@ import { lazyPage } from '../lazy_page';
 
 // Screens the first screen does not show, each a chunk of its own: the
 // composer with the rich-text editor, the calendar, statistics, settings and
-// the login screen with its carousel, a note's pages and sheet, a book's page.
+// the login screen with its carousel, a note's pages and sheet, a book's page;
+// and the home screen, which the login screen does not load.
+export const HomePage = lazyPage(() => import('./home/home_page').then((m) => m.HomePage));
 export const AddNewNotePage = lazyPage(() => import('./note_add/add_new_note_page').then((m) => m.AddNewNotePage));
 export const CalendarPage = lazyPage(() => import('./calendar/calendar_page').then((m) => m.CalendarPage));
 export const StaticPage = lazyPage(() => import('./static/static_page').then((m) => m.StaticPage));

@@ -4,7 +4,7 @@ export { ServerResponse, INVALID_SESSION_TOKEN, USERNAME_TAKEN } from './respons
 export type { ServerError } from './response';
 export { ServerObject, ownerOnlyAcl } from './object';
 export { ServerQuery } from './query';
-export { ServerUser } from './user';
+export { ServerUser, CURRENT_USER_KEY } from './user';
 export { CloudFunction } from './cloud_function';
 export { ServerInstallation } from './installation';
 export { serverBatch } from './batch';

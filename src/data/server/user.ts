@@ -3,7 +3,8 @@ import { ServerObject } from './object';
 import { ServerResponse } from './response';
 import { ServerInstallation } from './installation';
 
-const CURRENT_USER_KEY = 'orbellin.currentUser';
+/** Where the account of the last login is kept in the client's store. */
+export const CURRENT_USER_KEY = 'orbellin.currentUser';
 
 /** The account. Its session token is kept apart from the stored profile. */
 export class ServerUser extends ServerObject {

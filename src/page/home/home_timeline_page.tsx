@@ -8,6 +8,7 @@ import { AppColor } from '../../theme/color';
 import { LargeGrayText, XXLargeNormalText } from '../../theme/text';
 import { DateUtils } from '../../utils/date_util';
 import { CircleButton } from '../../widget/circlebtn';
+import { useAfterPaint } from '../../widget/use_after_paint';
 import { HomePager } from './component/home_pager';
 import { HomeTimelineWidget } from './component/home_timeline_widget';
 import { ScrollController } from './component/scroll_controller';
@@ -73,6 +74,7 @@ export function HomeTimelinePage() {
   const [resultsOpen, setResultsOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
+  const painted = useAfterPaint();
 
   useEffect(() => {
     let live = true;
@@ -237,6 +239,8 @@ export function HomeTimelinePage() {
           document.body,
         ) : null}
       </div>
+      {/* The results sheet mounts after the first frame, which never shows it. */}
+      {painted ? (
       <IonModal
         isOpen={resultsOpen}
         onDidDismiss={() => setResultsOpen(false)}
@@ -250,6 +254,7 @@ export function HomeTimelinePage() {
           </div>
         </HomeModel.Provider>
       </IonModal>
+      ) : null}
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { tencentQQID, universalLink, wechatAppId } from '../../globals';
 import { platform } from '../../platform';
 import { appNavigator } from '../../navigator';
 import { DialogUtil, type LoadingHandle } from '../../utils/dialog';
-import { randomPersonName } from '../../utils/random_name';
 import type { LoginDeps, LoginFeedback } from './login_model';
 import type { SocialLoginDeps } from './social_login';
 
@@ -28,7 +27,8 @@ export function appLoginDeps(): LoginDeps<LoadingHandle> {
       // A note kept when the last session ended goes to the server now, not at the next minute.
       void DBUtil.instance.drainJob.trigger().catch((e: unknown) => console.log('outbox not sent:', e));
     },
-    randomName: randomPersonName,
+    // The name lists load only for a registration.
+    randomName: () => import('../../utils/random_name').then((m) => m.randomPersonName()),
   };
 }
 

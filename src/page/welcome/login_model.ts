@@ -23,7 +23,7 @@ export interface LoginDeps<H = unknown> {
   /** Makes the local cache the account's, emptying another account's records. */
   claimCache(userId: string): Promise<void>;
   /** The user name of a new account. */
-  randomName(): string;
+  randomName(): string | Promise<string>;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -112,7 +112,7 @@ export class LoginModel<H = unknown> {
   private async signUpWithFreshName(): Promise<ServerResponse<ServerUser>> {
     let res!: ServerResponse<ServerUser>;
     for (let attempt = 0; attempt < MAX_NAME_ATTEMPTS; attempt++) {
-      res = await new ServerUser(this.deps.randomName(), this.password, this.email).signUp();
+      res = await new ServerUser(await this.deps.randomName(), this.password, this.email).signUp();
       if (res.success || res.error?.code !== USERNAME_TAKEN) break;
     }
     return res;

@@ -13,6 +13,7 @@ import { LoginModel } from './login_model';
 import { SocialLogin } from './social_login';
 import { SocialRow } from './social_row';
 import { VersionLine } from './version_line';
+import { HomePage } from '../lazy_pages';
 import './login_page.css';
 
 function title(s: S): string[] {
@@ -68,7 +69,8 @@ export function LoginPage() {
           <div className="orb-login-carousel">
             <LandingCarousel onIndexChanged={setIndex} />
           </div>
-          <div className="orb-login-form-area">
+          {/* Someone about to log in gets the home screen's code meanwhile. */}
+          <div className="orb-login-form-area" onFocusCapture={() => void HomePage.preload().catch(() => undefined)}>
             <LoginForm
               onEmailChange={(text) => model.setEmail(text)}
               onPasswordChange={(text) => model.setPassword(text)}

@@ -10,7 +10,7 @@ import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text'
 import { RichTextView } from '../../../widget/rich_text/rich_text_view';
 import { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
 import type { RichTextDocument } from '../../../entities/rich_text';
-import { AddNewNoteModel } from '../../note_add/viewmodels/add_new_note_model';
+import { notifyStr } from '../../note_add/viewmodels/notify_texts';
 import { CARD_LABEL_LIMIT, cardDocument, cardText } from './card_text';
 import { HomeModel } from '../viewmodels/home_model';
 import { NoteModel } from '../viewmodels/note_model';
@@ -110,7 +110,7 @@ export function HomeNoteItem({ note }: { note: Note }) {
       return (
         <div key={key} className="orb-note-notify">
           <span className="orb-note-notify__label">{FixedTexts.reminderLabel}</span>
-          <span className="orb-note-notify__text">{cardText(AddNewNoteModel.getNotifyStr(note.notify))}</span>
+          <span className="orb-note-notify__text">{cardText(notifyStr(note.notify))}</span>
         </div>
       );
     if (key === 'richText' && note.richText) return <RichTextCell key={key} document={note.richText} />;

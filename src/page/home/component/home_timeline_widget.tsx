@@ -6,8 +6,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Book } from '../../../entities/book';
 import { NoteQueryFilter } from '../../../entities/filter';
 import type { Note } from '../../../entities/note';
@@ -15,6 +14,7 @@ import { NoteDetailPopPage } from '../../lazy_pages';
 import { HomeModel } from '../viewmodels/home_model';
 import type { NoteListModel } from '../viewmodels/note_list_model';
 import { useModel } from '../viewmodels/use_model';
+import { useAfterPaint } from '../../../widget/use_after_paint';
 import type { ScrollController } from './scroll_controller';
 import { buildTimelineItems, type TimelineItem } from './timeline_items';
 import { TimelineRow } from './timeline_rows';
@@ -22,6 +22,10 @@ import './timeline.css';
 
 /** Past this many rows only those near the screen are rendered. */
 export const VIRTUAL_FROM = 200;
+/** Rows a long list draws until its scroll element and the virtual list are there: more than a screen holds. */
+const FIRST_ROWS = 30;
+
+const VirtualRows = lazy(() => import('./virtual_rows').then((m) => ({ default: m.VirtualRows })));
 
 export interface HomeTimelineWidgetProps {
   /** The book whose notes are shown; none for all notes. Counts only without `noteListModel`. */
@@ -37,37 +41,6 @@ function bookFilter(book: Book | undefined): NoteQueryFilter {
   return filter;
 }
 
-function VirtualRows({
-  items,
-  scrollEl,
-  render,
-}: {
-  items: TimelineItem[];
-  scrollEl: HTMLElement;
-  render: (item: TimelineItem, i: number) => React.ReactNode;
-}) {
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollEl,
-    estimateSize: () => 96,
-    overscan: 8,
-  });
-  return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
-        >
-          {render(items[v.index], v.index)}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** One list of notes as a timeline: day groups with totals, pull to refresh, load more at the end. */
 export function HomeTimelineWidget({ book, noteListModel, scrollController }: HomeTimelineWidgetProps) {
   const home = HomeModel.of();
@@ -77,8 +50,12 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
     const id = book?.parseObj?.objectId;
     const had = id !== undefined && home.noteListModelMap.has(id);
     const own = book ? home.noteListModelForBook(book) : undefined;
+    // Drawn in the first frame from the cache's quick copy; the first load then asks the server.
+    if (own && id !== undefined) own.showQuickCopy(id);
     return { model: own ?? home.noteListModel, made: own !== undefined && !had };
   });
+  // Parts the first frame does not show come with the next one.
+  const painted = useAfterPaint();
   useModel(model);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
@@ -163,6 +140,7 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
       data-testid="HomeTimelineWidget"
       scrollEvents={false}
     >
+      {painted ? (
       <IonRefresher
         slot="fixed"
         pullMin={70}
@@ -172,16 +150,17 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
       >
         <IonRefresherContent refreshingSpinner="dots" />
       </IonRefresher>
-      {items.length > VIRTUAL_FROM ? (
-        // Until the scroll element is known a long list waits: rendering every row meanwhile costs a second.
-        scrollEl ? <VirtualRows items={items} scrollEl={scrollEl} render={render} /> : null
+      ) : null}
+      {items.length > VIRTUAL_FROM && scrollEl ? (
+        <Suspense fallback={plainRows(items.slice(0, FIRST_ROWS), render)}>
+          <VirtualRows items={items} scrollEl={scrollEl} render={render} />
+        </Suspense>
       ) : (
-        items.map((item, i) => (
-          <div key={item.kind === 'note' ? `n${item.note.id ?? i}` : `${item.kind}${i}`}>
-            {render(item, i)}
-          </div>
-        ))
+        // A long list draws its first rows only until the virtual list takes over: every row would cost a second.
+        plainRows(items.length > VIRTUAL_FROM ? items.slice(0, FIRST_ROWS) : items, render)
       )}
+      {painted ? (
+      <>
       <IonInfiniteScroll
         threshold="70px"
         disabled={!model.hasMore || model.noteList.length === 0}
@@ -210,6 +189,16 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
           />
         ) : null}
       </IonModal>
+      </>
+      ) : null}
     </IonContent>
   );
+}
+
+function plainRows(items: TimelineItem[], render: (item: TimelineItem, i: number) => React.ReactNode) {
+  return items.map((item, i) => (
+    <div key={item.kind === 'note' ? `n${item.note.id ?? i}` : `${item.kind}${i}`}>
+      {render(item, i)}
+    </div>
+  ));
 }

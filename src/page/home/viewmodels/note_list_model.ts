@@ -169,6 +169,18 @@ export class NoteListModel extends ChangeNotifier {
   }
 
   /**
+   * An empty book list takes the rows of the cache's quick copy at once, so
+   * the first frame draws them; the first load then asks the server only.
+   */
+  showQuickCopy(bookId: string): void {
+    if (this.noteList.length > 0) return;
+    for (const row of DBUtil.instance.quickNotesOfBook(bookId) ?? []) {
+      const obj = serverObjectFromRow(Note.tableName, row);
+      if (obj) this.addData(Note.formParseObj(obj));
+    }
+  }
+
+  /**
    * The server query of the next load, from the filter and the search text; a further page asks
    * for the notes after the last one the previous page brought.
    */

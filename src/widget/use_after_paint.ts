@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+// One wait shared by every part that asks in the same frame, so they all mount in one commit.
+let waiting: Promise<void> | undefined;
+
+// A page that does not paint (a tab in the background) gets no frames: it goes on after this long.
+const NO_FRAME_MS = 1000;
+
+/** Settles in a task after the next frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return (waiting ??= new Promise<void>((resolve) => {
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(fallback);
+      waiting = undefined;
+      resolve();
+    };
+    const fallback = setTimeout(done, NO_FRAME_MS);
+    requestAnimationFrame(() => setTimeout(done, 0));
+  }));
+}
+
+/**
+ * False in the first frame, true from the one after it: parts that the first
+ * screen does not show (sheets, pull to refresh, load more) mount once the
+ * visible ones are painted.
+ */
+export function useAfterPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    void afterNextPaint().then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
