@@ -4,7 +4,6 @@ import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
 import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
 import { CacheSnapshot } from './cache_snapshot';
-import { globals } from '../globals';
 
 export { SendBox };
 
