@@ -59,7 +59,7 @@ async function seedWalk(account: SeededAccount): Promise<{ bookId: string; bookT
       ...extra,
     });
   const km = (n: number) => ({ number: [{ title: 'Distance', unit: 'km', number: n }] });
-  await note('Trail run', at(25, 9), {
+  await note('Trail run along the river at dawn', at(25, 9), {
     ...km(3.25),
     tags: ['🌲]]-[[Outdoors', 'Morning'],
     notify: { open: true, dateTime: at(26, 7).toISOString(), repeats: [] },
@@ -99,9 +99,9 @@ describe.each([
     await closeBrowser();
   });
 
-  it('a card shows its tags on one line beside its title', async () => {
+  it('a card with a long title keeps each tag on one line', async () => {
     const timeline = new TimelinePageObject(page);
-    const card = timeline.note('Trail run');
+    const card = timeline.note('Trail run along');
     await pwExpect(card).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/walk-timeline-${tag}.png` });
     const tags = card.locator('.orb-note-tag');
@@ -111,6 +111,13 @@ describe.each([
       // One line of text: taller than a line means the label broke up.
       expect(b.height, await t.innerText()).toBeLessThan(24);
     }
+  });
+
+  it('a number keeps its unit beside it, whatever the screen width', async () => {
+    const field = new TimelinePageObject(page).note('Trail run along').locator('.orb-note-field').first();
+    const [value, unit] = [await box(field.locator('.orb-note-field__value')), await box(field.locator('span').last())];
+    // On a phone the unit ends the card's row; on a wide screen the row stays readable.
+    expect(unit.x - value.x).toBeLessThan(400);
   });
 
   it('a day whose numbers add up to zero shows the date on each of its notes', async () => {
