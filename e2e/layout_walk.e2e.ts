@@ -111,6 +111,10 @@ describe.each([
       // One line of text: taller than a line means the label broke up.
       expect(b.height, await t.innerText()).toBeLessThan(24);
     }
+    // Component names break between words, never inside one ("Remin/der").
+    for (const name of await timeline.list.locator('.orb-note-field__name, .orb-note-notify__label').all()) {
+      expect((await box(name)).height, await name.innerText()).toBeLessThan(30);
+    }
   });
 
   it('a number keeps its unit beside it, whatever the screen width', async () => {
@@ -196,6 +200,41 @@ describe.each([
       expect(await reachable(part), `${id} takes a tap`).toBe(true);
     }
     await page.screenshot({ path: `${SHOTS}/walk-composer-row-${tag}.png` });
+  });
+
+  it('the component strip shows that it scrolls, and the custom component hints show whole', async () => {
+    const composer = new ComposerPage(page);
+    const tapOrClick = (l: Locator) => (touch ? l.tap() : l.click());
+    await tapOrClick(composer.templateToggle);
+    const strip = composer.root.getByTestId('TemplateStrip');
+    await standsStill(strip);
+    const edge = await box(strip);
+    const cut = await strip.evaluate((el, right) => {
+      const tiles = [...el.children].map((t) => t.getBoundingClientRect());
+      const across = tiles.find((t) => t.left < right && t.right > right);
+      return { last: tiles.at(-1)!.right, shown: across ? (right - across.left) / across.width : 1 };
+    }, edge.x + edge.width);
+    // Either every tile is on screen, or the one at the edge shows about half of itself.
+    if (cut.last > edge.x + edge.width + 1) {
+      expect(cut.shown).toBeGreaterThan(0.3);
+      expect(cut.shown).toBeLessThan(0.7);
+    }
+    for (const title of await strip.locator('.orb-template-tile__title').all()) {
+      expect((await box(title)).height, await title.innerText()).toBeLessThan(36);
+    }
+    await page.screenshot({ path: `${SHOTS}/walk-template-strip-${tag}.png` });
+
+    await tapOrClick(composer.tile(S.current.component_title_switchnumber));
+    const dialog = page.locator('.orb-app-dialog');
+    const second = dialog.getByTestId('CustomFieldNameB');
+    await pwExpect(second).toBeVisible();
+    await standsStill(dialog);
+    const whole = await second.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1);
+    expect(whole).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/walk-switch-dialog-${tag}.png` });
+    await tapOrClick(dialog.getByRole('button', { name: S.current.common_action_cancel }));
+    await pwExpect(dialog).toHaveCount(0);
+    await tapOrClick(composer.templateToggle);
   });
 
   it('keeps what was typed into a component the other book lacks, and saves it with the note', async () => {
