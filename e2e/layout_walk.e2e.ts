@@ -14,9 +14,8 @@ import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './
 
 await S.load(englishLocale);
 const SHOTS = '/tmp/orbellin-e2e';
-const ZONE = 'Asia/Shanghai';
-// 12/25 and 12/24 of the device's zone (UTC+8).
-const at = (day: number, hour: number) => new Date(Date.UTC(2026, 11, day, hour - 8));
+// A day of December 2026 at an hour of the device's zone, whose offset from UTC is `offset` hours then.
+const inZone = (offset: number) => (day: number, hour: number) => new Date(Date.UTC(2026, 11, day, hour - offset));
 
 type Box = { x: number; y: number; width: number; height: number };
 const inside = (inner: Box, outer: Box) =>
@@ -37,7 +36,7 @@ async function reachable(locator: Locator): Promise<boolean> {
   });
 }
 
-async function seedWalk(account: SeededAccount): Promise<{ bookId: string; bookTitle: string }> {
+async function seedWalk(account: SeededAccount, at: (day: number, hour: number) => Date): Promise<{ bookId: string; bookTitle: string }> {
   const { results } = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: { objectId: string; title: string }[] };
   const book = results[0];
   await asAccount(account, 'PUT', `/classes/Books/${book.objectId}`, {
@@ -75,21 +74,21 @@ async function seedWalk(account: SeededAccount): Promise<{ bookId: string; bookT
 }
 
 describe.each([
-  ['a phone', { width: 390, height: 844 }, true],
-  ['a desktop', { width: 1280, height: 800 }, false],
-] as const)('the browser build on %s', (name, viewport, touch) => {
+  ['a phone', { width: 390, height: 844 }, true, 'Asia/Shanghai', 8],
+  ['a desktop', { width: 1280, height: 800 }, false, 'America/Los_Angeles', -8],
+] as const)('the browser build on %s', (name, viewport, touch, zone, offset) => {
   let page: Page;
   let bookTitle: string;
   const tag = name === 'a phone' ? 'phone' : 'desktop';
 
   beforeAll(async () => {
     const account = await newSeededAccount();
-    ({ bookTitle } = await seedWalk(account));
+    ({ bookTitle } = await seedWalk(account, inZone(offset)));
     ({ page } = await openApp({
       preferences: { ...account.preferences, ...welcomeSeen(account) },
       viewport,
       touch,
-      timezoneId: ZONE,
+      timezoneId: zone,
     }));
     await page.goto(appURL());
     await pwExpect(new TimelinePageObject(page).tab(bookTitle)).toBeVisible();
