@@ -1,5 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerObject } from '../../data/server';
 import { Book, BookFields, CustomFieldData, Field } from '../../entities/book';
@@ -51,6 +51,8 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  // Unmounted while the server stand-ins are still in place: leaving template editing sends the book.
+  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
