@@ -149,6 +149,8 @@ describe('books', () => {
       expect(stored.color).toBe(colour);
       await book.root.getByRole('button', { name: 'Back' }).tap();
       await pwExpect(book.root).toBeHidden();
+      // The shelf shows the new title at once, not after a reload.
+      await pwExpect(shelf.row(`${title} 2`)).toBeVisible();
     }
   });
 });

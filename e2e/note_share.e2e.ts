@@ -71,6 +71,8 @@ describe('sharing a note as a picture', () => {
     await page.waitForFunction('window.__orbellin.platform.wechat.shares.length === 1', undefined, {
       timeout: 10_000,
     });
+    // The kit took it: a word says so.
+    await pwExpect(page.locator('ion-toast', { hasText: FixedTexts.shareDone })).toBeVisible();
 
     const [call] = await shares(page, 'wechat');
     expect(call).toMatchObject({ kind: 'image', scene: 1 });

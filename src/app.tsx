@@ -6,6 +6,7 @@ import { routeObserver } from './globals';
 import { LocalizationProvider } from './generated/intl/localization_provider';
 import { extraRequestHeaders, parseLocaleTag } from './locale';
 import { appNavigator, pageFactory } from './navigator';
+import { BACK_PRIORITY, onBackAction, runBackAction } from './back_action';
 import { HomePage, LoginPage } from './page/lazy_pages';
 import { platform } from './platform';
 import { endSessionOnExpiry } from './utils/net_utils';
@@ -13,7 +14,8 @@ import type { DeviceInfo } from './platform/device';
 import { NoScaleTextWidget } from './widget/scale_text_widget';
 import { nameSheetHandles } from './widget/sheet_handle';
 
-setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true });
+// The back button is ours (`runBackAction`): Ionic would run its handlers a second time.
+setupIonicReact({ navAnimation: iosTransitionAnimation, swipeBackEnabled: true, hardwareBackButton: false });
 
 export interface MyAppProps {
   /** Start-up found a stored user with a user name. */
@@ -41,6 +43,16 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
   }, []);
 
   useEffect(() => nameSheetHandles(), []);
+
+  // The system's back action closes the top sheet, dialog or page; on the root screen it is the platform's.
+  useEffect(() => {
+    const stopPages = onBackAction(BACK_PRIORITY.page, () => void appNavigator.pop(), () => appNavigator.depth > 0);
+    const stopButton = platform().device.onBackButton(runBackAction);
+    return () => {
+      stopPages();
+      stopButton();
+    };
+  }, []);
 
   useEffect(() => {
     if (device && !device.isTablet) void platform().device.lockPortrait().catch(() => undefined);

@@ -15,4 +15,10 @@ export interface DevicePort {
   info(): Promise<DeviceInfo>;
   /** Locks phones to portrait-up; tablets rotate. */
   lockPortrait(): Promise<void>;
+  /**
+   * Hands the system's back action to `handler`, which answers whether the app
+   * took it; when it did not, the platform does its own (closes the app, leaves
+   * the site). Answers the removal.
+   */
+  onBackButton(handler: () => boolean): () => void;
 }

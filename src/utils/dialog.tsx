@@ -67,28 +67,38 @@ function LoadingIndicator() {
 let shownToast: HTMLIonToastElement | undefined;
 // What is on screen or about to be, set before the toast is made.
 let shownText = '';
+// Toasts come up one after the other, each once the one before it has gone.
+let toastQueue: Promise<void> = Promise.resolve();
 
-async function presentToast(message: string, kind: 'success' | 'error', duration: number): Promise<void> {
+function presentToast(message: string, kind: 'success' | 'error', duration: number): Promise<void> {
   // The same words again (several calls meeting one login expiry) keep the toast on screen.
   const text = `${kind}:${message}`;
-  if (shownText === text) return;
+  if (shownText === text) return Promise.resolve();
   shownText = text;
-  defineToast();
-  const toast = await toastController.create({
-    message,
-    duration,
-    position: 'middle',
-    cssClass: ['orb-toast', `orb-toast--${kind}`],
+  const run = toastQueue.then(async () => {
+    defineToast();
+    const toast = await toastController.create({
+      message,
+      duration,
+      position: 'middle',
+      cssClass: ['orb-toast', `orb-toast--${kind}`],
+    });
+    const previous = shownToast;
+    shownToast = toast;
+    void toast.onDidDismiss().then(() => {
+      if (shownToast !== toast) return;
+      shownToast = undefined;
+      shownText = '';
+    });
+    if (previous) {
+      // Gone at once: fading out under the new toast, the two overlapped.
+      previous.animated = false;
+      await previous.dismiss().catch(() => false);
+    }
+    await toast.present();
   });
-  const previous = shownToast;
-  shownToast = toast;
-  void toast.onDidDismiss().then(() => {
-    if (shownToast !== toast) return;
-    shownToast = undefined;
-    shownText = '';
-  });
-  void previous?.dismiss();
-  await toast.present();
+  toastQueue = run.catch(() => undefined);
+  return run;
 }
 
 function showToast(message: string, kind: 'success' | 'error', duration: number): void {

@@ -67,6 +67,11 @@ describe('e-mail login and registration against the development backend', () => 
     expect(registered.emailAddress).toBe(email);
     expect(registered.username).toBe(d.randomName.mock.results[0].value);
     expect(registered.username).toMatch(/^\S+ \S+$/);
+    // One name wherever the account is shown: the generated name is its nickname too, on the server as well.
+    expect(registered.get('nickname')).toBe(registered.username);
+    const stored = await ServerUser.currentUser();
+    expect((await stored!.fetch()).success).toBe(true);
+    expect(stored!.get('nickname')).toBe(registered.username);
     expect(d.claimCache).toHaveBeenCalledWith(registered.objectId);
 
     expect((await registered.logout()).success).toBe(true);
@@ -113,6 +118,7 @@ describe('e-mail login and registration against the development backend', () => 
     expect(d.feedback.toastError).not.toHaveBeenCalled();
     expect(d.randomName).toHaveBeenCalledTimes(2);
     expect(globals.currentUser?.username).toBe(fresh);
+    expect(globals.currentUser?.get('nickname')).toBe(fresh);
     expect(d.goHome).toHaveBeenCalledTimes(1);
   });
 
@@ -128,7 +134,8 @@ describe('e-mail login and registration against the development backend', () => 
     expect(d.goHome).toHaveBeenCalledTimes(1);
     expect(save).not.toHaveBeenCalled();
     const saved = await serverUser(globals.currentUser!.objectId!);
-    expect(saved?.get('nickname')).toBeUndefined();
+    // The account keeps the name it was made with, not the stale profile's.
+    expect(saved?.get('nickname')).toBe(globals.currentUser!.username);
     expect(saved?.get('userinfoGeted')).toBeUndefined();
   });
 

@@ -45,6 +45,7 @@ const BILINGUAL = {
   shareWechatFavorites: ['WeChat Favorites', '微信收藏'],
   /** A share picture that could not be made or handed over. */
   shareFailed: ['Sharing failed', '分享失败'],
+  shareDone: ['Shared', '已分享'],
   shareSheet: ['Share', '分享'],
   shareToQQ: ['Share to QQ', '分享到QQ'],
   shareToWechat: ['Share to WeChat', '分享到微信'],

@@ -19,6 +19,7 @@ import { TabController } from './viewmodels/tab_controller';
 import { useModel } from './viewmodels/use_model';
 import './component/timeline.css';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
+import { BACK_PRIORITY, onBackAction } from '../../back_action';
 
 export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
 
@@ -94,8 +95,18 @@ export function HomeTimelinePage() {
   }, [scrollController]);
 
   useEffect(() => {
-    if (searchOpen) searchInput.current?.focus();
+    if (!searchOpen) return;
+    searchInput.current?.focus();
+    // The bar is a sheet of its own: the back action closes it.
+    return onBackAction(BACK_PRIORITY.sheet, () => setSearchOpen(false));
   }, [searchOpen]);
+
+  // Each search starts from an empty field; the last one stays readable above its results.
+  const openSearch = () => {
+    if (searchOpen) return;
+    setSearchText('');
+    setSearchOpen(true);
+  };
 
   const onToggleLayout = () => {
     void platform()
@@ -158,7 +169,7 @@ export function HomeTimelinePage() {
                 <IonIcon icon={arrowUpOutline} aria-hidden />
               </button>
             )}
-            <button type="button" data-testid="SearchAction" aria-label={FixedTexts.search} onClick={() => setSearchOpen(true)}>
+            <button type="button" data-testid="SearchAction" aria-label={FixedTexts.search} onClick={openSearch}>
               <IonIcon icon={searchOutline} aria-hidden />
             </button>
             <button type="button" data-testid="LayoutToggle" aria-label={FixedTexts.switchLayout} onClick={onToggleLayout}>
@@ -249,8 +260,14 @@ export function HomeTimelinePage() {
         data-testid="SearchResults"
       >
         <HomeModel.Provider model={home}>
-          <div style={{ height: '80vh' }}>
-            <HomeTimelineWidget noteListModel={searchModel} />
+          <div className="orb-search-results" style={{ height: '80vh' }}>
+            <div className="orb-search-results__query" data-testid="SearchQuery">
+              <IonIcon icon={searchOutline} aria-hidden />
+              <span>{searchModel.searchText}</span>
+            </div>
+            <div className="orb-search-results__list">
+              <HomeTimelineWidget noteListModel={searchModel} />
+            </div>
           </div>
         </HomeModel.Provider>
       </IonModal>

@@ -1,5 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerObject } from '../../data/server';
 import { Book, BookFields, CustomFieldData, Field } from '../../entities/book';
@@ -51,6 +51,8 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  // Unmounted while the server stand-ins are still in place: leaving template editing sends the book.
+  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -173,7 +175,7 @@ describe('choosing another book', () => {
     serverBook('b2', 'Notes', [f(BookFields.Title), f(BookFields.CustomString, { title: 'Mood' })]),
   ];
 
-  it("keeps what the new book shows, sets aside what it does not, and brings it back on return", () => {
+  it('keeps every entry: the new book shows its own components, the old ones are there on return', () => {
     const list = books();
     render(<AddNewNotePage books={list} index={0} />);
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Run' } });
@@ -191,7 +193,7 @@ describe('choosing another book', () => {
     expect(screen.getAllByTestId('TodoItem').map((e) => e.textContent)).toEqual(['stretch']);
   });
 
-  it('the note saved after a switch holds only what its book shows', async () => {
+  it('the note saved after a switch keeps what was typed into components the new book lacks', async () => {
     const list = books();
     const saved: Note[] = [];
     vi.spyOn(Note.prototype, 'saveToServer').mockImplementation(async function (this: Note) {
@@ -201,10 +203,14 @@ describe('choosing another book', () => {
     render(<AddNewNotePage books={list} index={0} />);
     fireEvent.change(screen.getByRole('textbox', { name: 'Title' }), { target: { value: 'Run' } });
     fireEvent.change(screen.getByRole('textbox', { name: 'Km' }), { target: { value: '5' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Todo' }), { target: { value: 'stretch' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Todo' }), { key: 'Enter' });
     fireEvent.click(screen.getByRole('option', { name: 'Notes' }));
     await act(async () => fireEvent.click(screen.getByTestId('ComposerSave')));
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ title: 'Run', number: [], book: list[1] });
+    expect(saved[0]).toMatchObject({ title: 'Run', book: list[1] });
+    expect(saved[0].number).toEqual([expect.objectContaining({ title: 'Km', number: 5 })]);
+    expect(saved[0].todo?.map((t) => t.content)).toEqual(['stretch']);
     expect(nav.pop).toHaveBeenCalledWith(true);
   });
 

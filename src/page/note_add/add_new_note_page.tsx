@@ -146,8 +146,8 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
 
   const onBookItemClicked = (book: Book) => {
     model.currentBookIndex = books.indexOf(book);
+    // What was typed stays in the model and is saved with the note, whether the new book shows it or not.
     model.currentBook = book;
-    hidden.apply(model);
     model.notifyListeners();
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(

@@ -62,6 +62,7 @@ beforeEach(async () => {
   setPlatform(fake);
   await S.load(englishLocale);
   vi.spyOn(DialogUtil, 'toastError').mockImplementation(() => undefined);
+  vi.spyOn(DialogUtil, 'toastSuccess').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -139,8 +140,9 @@ describe('sharing a note as a picture', () => {
       await vi.waitFor(() => expect(fake.shareFiles.files.size).toBe(0));
       const other = kit === 'qq' ? fake.wechat : fake.qq;
       expect(other.shares).toEqual([]);
-      // Buttons back, the sheet still open for another choice.
+      // Buttons back, a word that it worked, the sheet still open for another choice.
       expect(model.sharing).toBe(false);
+      await vi.waitFor(() => expect(DialogUtil.toastSuccess).toHaveBeenCalledExactlyOnceWith(FixedTexts.shareDone));
       expect(screen.getByRole('menuitem', { name: entry })).toBeInTheDocument();
     },
   );
@@ -154,6 +156,7 @@ describe('sharing a note as a picture', () => {
     await vi.waitFor(() => expect(DialogUtil.toastError).toHaveBeenCalledWith(FixedTexts.shareFailed));
     expect(model.sharing).toBe(false);
     expect(fake.wechat.shares).toEqual([]);
+    expect(DialogUtil.toastSuccess).not.toHaveBeenCalled();
   });
 
   it('a second share from the open sheet makes a second file', async () => {

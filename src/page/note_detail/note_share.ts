@@ -17,6 +17,8 @@ export interface NoteShareDeps {
   universalLink: string;
   qqAppId: string;
   toastError(message: string): void;
+  /** Says that the kit took the picture. */
+  toastSuccess?(message: string): void;
   now?: () => Date;
 }
 
@@ -87,11 +89,18 @@ export class NoteShare {
   async shareToQQ(file: string, scene: number): Promise<void> {
     this.model.startShare(false);
     const sent = scene === 1 ? this.deps.qq.publishMood(scene, [file]) : this.deps.qq.shareImage(scene, file);
-    await sent.catch(() => this.deps.toastError(FixedTexts.shareFailed));
+    await this.report(sent);
   }
 
   async shareToWexin(file: string, scene: number): Promise<void> {
     this.model.startShare(false);
-    await this.deps.wechat.shareImage(scene, file).catch(() => this.deps.toastError(FixedTexts.shareFailed));
+    await this.report(this.deps.wechat.shareImage(scene, file));
+  }
+
+  private report(sent: Promise<unknown>): Promise<void> {
+    return sent.then(
+      () => this.deps.toastSuccess?.(FixedTexts.shareDone),
+      () => this.deps.toastError(FixedTexts.shareFailed),
+    );
   }
 }

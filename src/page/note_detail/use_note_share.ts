@@ -26,6 +26,7 @@ export function useNoteShare(model: NoteDetailModel): {
         universalLink,
         qqAppId: tencentQQID(),
         toastError: (message) => DialogUtil.toastError(message),
+        toastSuccess: (message) => DialogUtil.toastSuccess(message),
       },
       () => captureRef.current,
     );

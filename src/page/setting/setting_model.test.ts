@@ -3,6 +3,8 @@ import { DBUtil } from '../../data/db';
 import { MemoryStore, serverClient, ServerObject, ServerUser } from '../../data/server';
 import { englishLocale, S } from '../../generated/intl/l10n';
 import { globals } from '../../globals';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
 import { SqlJsDatabasePort } from '../../platform/sqljs/sql_database';
 import { SettingModel, type SettingDeps } from './setting_model';
 
@@ -100,8 +102,11 @@ describe('clearing the caches', () => {
   });
 
   it('a database that cannot be opened closes the overlay and says so instead of reporting success', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const d = deps(new DBUtil());
     await new SettingModel(d).clearCache();
+    expect(log).toHaveBeenCalledWith('cache write failed:', expect.stringMatching(/No SQL database/));
+    log.mockRestore();
     expect(d.feedback.dismissLoading).toHaveBeenCalledOnce();
     expect(d.feedback.toastError).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/No SQL database/));
     expect(d.feedback.toastSuccess).not.toHaveBeenCalled();
@@ -130,6 +135,7 @@ describe('checks of the user info before any save', () => {
 
 describe('logging out', () => {
   it('with no stored user goes straight to the login screen without a server call', async () => {
+    setPlatform(createFakePlatform());
     const d = deps();
     await new SettingModel(d).logout();
     expect(d.toLogin).toHaveBeenCalledOnce();

@@ -52,4 +52,19 @@ describe('the statistics chart', () => {
     const pos = rect('d2');
     expect(Number(neg.getAttribute('x')) + Number(neg.getAttribute('width'))).toBeCloseTo(Number(pos.getAttribute('x')));
   });
+
+  it.each([
+    ['a short label inside its bar', { d1: { numberMap: { 'Distance|km': 3.25 } } }, 390],
+    ['a long unit beside the longest bar', { d1: { numberMap: { 'Distance|kilometres run': 3.25 } } }, 390],
+    ['a long unit on a narrow chart', { d1: { numberMap: { 'Distance|kilometres run': 3.25 } }, d2: { numberMap: { 'Distance|kilometres run': 1 } } }, 300],
+  ])('%s ends inside the drawing', (_name, days, width) => {
+    render(<RTLSeriesLegend data={readStaticResult(days)} width={width} height={300} />);
+    const drawing = Number(document.querySelector('.orb-static-chart__drawing')!.getAttribute('width'));
+    for (const text of document.querySelectorAll<SVGTextElement>('.orb-static-bar text')) {
+      const x = Number(text.getAttribute('x'));
+      // Latin text at 10 units is at most 6 wide a letter.
+      const end = text.getAttribute('text-anchor') === 'start' ? x + text.textContent!.length * 6 : x;
+      expect(end, text.textContent!).toBeLessThanOrEqual(drawing);
+    }
+  });
 });

@@ -84,15 +84,45 @@ interface DrawingProps {
   theme: ReturnType<typeof useAppTheme>;
 }
 
+/**
+ * The plot's width: as wide as the ticks allow, narrowed until each label that
+ * does not fit inside its bar fits beside it ("3.25km" must not show as "3.25k").
+ */
+function fitPlotWidth(
+  series: readonly ChartSeries[],
+  widest: number,
+  room: number,
+  share: (v: number) => number,
+  span: number,
+): number {
+  let plotW = Math.max(1, widest);
+  // Narrowing can move another label out of its bar: a few passes settle it.
+  for (let pass = 0; pass < 4; pass++) {
+    let next = plotW;
+    for (const s of series)
+      for (const b of s.bars) {
+        const label = s.label(b);
+        if (b.value <= 0 || label === '') continue;
+        const tw = textWidth(label);
+        if (tw + 6 <= (b.value / span) * plotW) continue;
+        next = Math.min(next, (room - 3 - tw) / share(b.value));
+      }
+    next = Math.max(1, next);
+    if (next >= plotW) break;
+    plotW = next;
+  }
+  return plotW;
+}
+
 function BarDrawing({ series, categories, width, height, black, theme }: DrawingProps) {
   const plotH = Math.max(1, height - AXIS_HEIGHT);
   const values = series.filter((s) => !s.padding).flatMap((s) => s.bars.map((b) => b.value));
   const ticks = niceTicks(Math.min(0, ...values), Math.max(0, ...values));
   // The last tick's label is centred on the plot's end: room for its half, or "1250" shows as "125".
   const endRoom = Math.max(8, textWidth(String(ticks[ticks.length - 1])) / 2 + 4);
-  const plotW = Math.max(1, width - AXIS_WIDTH - endRoom);
   const lo = ticks[0];
   const hi = ticks[ticks.length - 1];
+  const plotW = fitPlotWidth(series, width - AXIS_WIDTH - endRoom, width - AXIS_WIDTH, (v) => (v - lo) / (hi - lo), hi - lo);
   const x = (v: number) => AXIS_WIDTH + ((v - lo) / (hi - lo)) * plotW;
   const band = plotH / Math.max(1, categories.length);
   const barH = (band * (1 - GROUP_GAP)) / Math.max(1, series.length);

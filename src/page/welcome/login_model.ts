@@ -112,7 +112,11 @@ export class LoginModel<H = unknown> {
   private async signUpWithFreshName(): Promise<ServerResponse<ServerUser>> {
     let res!: ServerResponse<ServerUser>;
     for (let attempt = 0; attempt < MAX_NAME_ATTEMPTS; attempt++) {
-      res = await new ServerUser(await this.deps.randomName(), this.password, this.email).signUp();
+      const name = await this.deps.randomName();
+      const user = new ServerUser(name, this.password, this.email);
+      // The generated name is also the account's nickname: the settings and the explore tab show one name.
+      user.set('nickname', name);
+      res = await user.signUp();
       if (res.success || res.error?.code !== USERNAME_TAKEN) break;
     }
     return res;

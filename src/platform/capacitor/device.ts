@@ -22,4 +22,12 @@ export class CapacitorDevice implements DevicePort {
   async lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   }
+
+  onBackButton(handler: () => boolean): () => void {
+    // With a listener the plugin leaves the back button to us (iOS has none).
+    const listening = App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
+    return () => void listening.then((l) => l.remove());
+  }
 }

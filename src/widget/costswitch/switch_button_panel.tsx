@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BlackText, SmallGrayText } from '../../theme/text';
+import { BlackText, SmallGrayText, textSize } from '../../theme/text';
 import '../controls.css';
 
 export interface SwitchButtonPanelProps {
@@ -27,7 +27,7 @@ export function SwitchButtonPanel({ leftTitle, rightTitle, value, onChanged }: S
         role="radio"
         aria-checked={selected}
         className="orb-switch-segment"
-        style={selected ? { fontSize: 13, fontWeight: 700, color: BlackText.pinColor() } : SmallGrayText()}
+        style={selected ? { fontSize: textSize(13), fontWeight: 700, color: BlackText.pinColor() } : SmallGrayText()}
         onClick={() => changeValue(side)}
       >
         {title}

@@ -130,18 +130,22 @@ describe('picking and uploading a picture', () => {
     ],
     ['the store refuses the upload', undefined, new Response('SignatureDoesNotMatch', { status: 403 })],
   ])('inserts nothing and shows a message when %s', async (_name, answer, upload) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     if (answer) serverCall.mockResolvedValue(answer);
     if (upload) fetchMock.mockResolvedValue(upload);
     fake.imagePicker.queue.push(png());
     expect(await new RichTextImageDelegate().pickImage('gallery')).toBeUndefined();
     expect(dialog.toastError).toHaveBeenCalledWith(FixedTexts.imageUploadFailed);
     expect(dialog.dismissLoading).toHaveBeenCalledTimes(1);
+    if (upload) expect(error).toHaveBeenCalledWith('picture upload failed:', expect.stringContaining('403'));
   });
 
   it('answers none without a message when the picker fails', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake.imagePicker.queue.push(new Error('no camera'));
     expect(await new RichTextImageDelegate().pickImage('camera')).toBeUndefined();
     expect(dialog.toastError).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('image picker failed:', 'no camera');
   });
 });
 

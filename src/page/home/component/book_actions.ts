@@ -16,10 +16,11 @@ export async function onAddClick(homeModel: HomeModel, position: number): Promis
   if (result === true) homeModel.notesChanged(noteListModel);
 }
 
-/** The book's page; a deleted book reloads the shelf. */
+/** The book's page; a deleted book reloads the shelf, and any other return redraws it (the page edits the book in place). */
 export async function onBookEditClick(homeModel: HomeModel, book: Book): Promise<void> {
   const result = await appNavigator.push(BookDetailPage, { book }, 'BookDetailPage');
   if (result === true) void homeModel.bookListModel.getBookList().catch((e: unknown) => console.error('book reload failed', e));
+  else homeModel.bookListModel.notifyListeners();
 }
 
 export function showCalender(homeModel: HomeModel, position: number): void {

@@ -96,7 +96,25 @@ describe('timeline day groups and totals', () => {
         ['a', d(5, 2), [['Km', 2, 'km']]],
         ['b', d(5, 2, 8), [['Km', -2, 'km']]],
       ],
-      ['5/2 []', 'a', 'b (date)'],
+      ['5/2 []', 'a (date)', 'b (date)'],
+    ],
+    [
+      'a zero day under a day with totals: none of its notes reads as the day above',
+      [
+        ['y', d(12, 25), [['Km', 5, 'km']]],
+        ['z1', d(12, 24, 12), [['Km', 3, 'km']]],
+        ['z2', d(12, 24, 11), [['Km', -3, 'km']]],
+      ],
+      ['12/25 [Km:5km]', 'y', '12/24 []', 'z1 (date)', 'z2 (date)'],
+    ],
+    [
+      'a total that returns to zero mid-day and then grows keeps the header',
+      [
+        ['a', d(5, 2, 20), [['Km', 3, 'km']]],
+        ['b', d(5, 2, 10), [['Km', -3, 'km']]],
+        ['c', d(5, 2, 8), [['Km', 1, 'km']]],
+      ],
+      ['5/2 [Km:1km]', 'a', 'b (date)', 'c'],
     ],
     [
       'a note before the first total keeps the date label',

@@ -26,17 +26,26 @@ const sameDay = (a: Date, b: Date) =>
 /**
  * The rows of a timeline: a spacer, then per local day a header and its
  * notes. Sums are exact decimals of the numbers' shortest text, so 0.1 + 0.2
- * is 0.3. Sets each note's `isEmptyHeader` (no non-zero total yet in its day).
+ * is 0.3. Sets each note's `isEmptyHeader` (no non-zero total yet in its day,
+ * or none at all: a day whose numbers add up to zero shows no header, so each
+ * of its notes carries the date itself).
  */
 export function buildTimelineItems(notes: readonly Note[]): TimelineItem[] {
   const items: TimelineItem[] = [{ kind: 'searchBar' }];
   let header: TimelineHeader | undefined;
+  let dayNotes: Note[] = [];
+  const closeDay = () => {
+    if (header && headerTotals(header).length === 0) for (const n of dayNotes) n.isEmptyHeader = true;
+    dayNotes = [];
+  };
   for (const note of notes) {
     const when = note.dateTimeLocal;
     if (!header || !sameDay(header.dateTime, when)) {
+      closeDay();
       header = { kind: 'header', dateTime: when, dataMap: new Map() };
       items.push(header);
     }
+    dayNotes.push(note);
     for (const item of note.number ?? []) {
       if (item.number === undefined || item.number === null || !Number.isFinite(item.number)) continue;
       const title = item.title ?? '';
@@ -55,6 +64,7 @@ export function buildTimelineItems(notes: readonly Note[]): TimelineItem[] {
     note.isEmptyHeader = ![...header.dataMap.values()].some((d) => !d.numberCount.isZero());
     items.push({ kind: 'note', note });
   }
+  closeDay();
   if (items.length === 1) items.push({ kind: 'empty' });
   return items;
 }

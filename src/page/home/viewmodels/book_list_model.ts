@@ -29,7 +29,7 @@ export class BookListModel extends ChangeNotifier {
    */
   async getBookList(): Promise<void> {
     const seq = ++this.loadSeq;
-    this.list.length = 0;
+    // The books on screen stay until the cache or the server has others: emptied first, the shelf flickered.
     // The server is asked beside the cache; the server's answer replaces the cached books.
     // The server's default page (100) would hide the rest of a long shelf.
     const ticket = DBUtil.instance.ticket();
@@ -38,18 +38,17 @@ export class BookListModel extends ChangeNotifier {
       () => new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find(),
       (cached) => {
         // A newer load started meanwhile: it fills the list, not this one.
-        if (seq !== this.loadSeq) return;
+        if (seq !== this.loadSeq || cached.length === 0) return;
         // The cache keeps no order: sorted like the server's, the first tab is the same book.
-        this.list.push(...cached.sort(byIndex));
-        if (cached.length > 0) this.notifyListeners();
+        this.list.splice(0, this.list.length, ...cached.sort(byIndex));
+        this.notifyListeners();
       },
     );
     if (seq !== this.loadSeq) return;
     if (!handleParseResponse(response)) return;
 
-    this.list.length = 0;
     const results = response.results ?? [];
-    for (const obj of results) this.list.push(Book.formParseObj(obj));
+    this.list.splice(0, this.list.length, ...results.map((obj) => Book.formParseObj(obj)));
     // The answer is the shelf: books deleted elsewhere leave the cache too.
     void DBUtil.instance
       .replaceRows(Book.tableName, results, { complete: results.length < BookListModel.limit, ticket })

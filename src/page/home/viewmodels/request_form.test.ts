@@ -61,6 +61,15 @@ describe('request form of the lists', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the books on screen while a reload waits for its answer, then shows the answer', async () => {
+    const model = new BookListModel({ list: [bookWithId('old')] });
+    pages = [[{ objectId: 'new', title: 'New', createdAt: '2024-05-01T10:00:00.000Z', updatedAt: '2024-05-01T10:00:00.000Z' }]];
+    const load = model.getBookList();
+    expect(model.list.map((b) => b.parseObj?.objectId)).toEqual(['old']);
+    await load;
+    expect(model.list.map((b) => b.parseObj?.objectId)).toEqual(['new']);
+  });
+
   it('pages a book list: where, order, skip, limit in that order; a note without a date is paged by skip', async () => {
     const model = new NoteListModel();
     const filter = new NoteQueryFilter();

@@ -220,18 +220,20 @@ describe('todo items and tags', () => {
     expect(model.tags).toEqual([]);
   });
 
-  it('puts a tag the book already has on the note, without asking the server', async () => {
+  it('closes on a tag the book already has, leaving the note\'s tags and the server alone', async () => {
     const book = new Book({}, new ServerObject('Books', 'b1'));
     book.tags = ['gym'];
     const save = vi.spyOn(book.parseObj!, 'save');
     const model = modelOver(book);
     const close = vi.fn();
     await model.addTagToServer('gym', close);
-    expect(model.tags).toEqual(['gym']);
-    expect(close).toHaveBeenCalled();
+    expect(model.tags).toEqual([]);
+    expect(close).toHaveBeenCalledTimes(1);
     expect(save).not.toHaveBeenCalled();
+    model.addTag('gym');
     await model.addTagToServer('gym', close);
     expect(model.tags).toEqual(['gym']);
+    expect(close).toHaveBeenCalledTimes(2);
   });
 
   it('adds a new tag to the book on the server, then to the note', async () => {

@@ -229,7 +229,7 @@ export class AddNewNoteModel extends ChangeNotifier {
     const book = this.book;
     if (!book) return;
     if (book.tags.includes(tag)) {
-      if (!this.tags.includes(tag)) this.addTag(tag);
+      // The tag is already offered in the sheet: the note's own choice stays as it was.
       close?.();
       return;
     }

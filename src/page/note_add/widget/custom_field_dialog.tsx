@@ -15,8 +15,23 @@ export interface CustomFieldValues {
 
 const isNumberKind = (kind: BookFields) => kind === BookFields.CustomNumber || kind === BookFields.CustomSwitchNumber;
 
+// One line of text that wraps, so a long hint shows whole on a narrow screen.
 function Input({ hint, onChange, testId }: { hint: string; onChange: (v: string) => void; testId: string }) {
-  return <input className="orb-field-dialog__input" type="text" placeholder={hint} aria-label={hint} data-testid={testId} onChange={(e) => onChange(e.target.value)} />;
+  return (
+    <textarea
+      className="orb-field-dialog__input"
+      rows={1}
+      placeholder={hint}
+      aria-label={hint}
+      data-testid={testId}
+      onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
+      onChange={(e) => {
+        const one = e.target.value.replace(/[\r\n]+/g, ' ');
+        if (one !== e.target.value) e.target.value = one;
+        onChange(one);
+      }}
+    />
+  );
 }
 
 function CustomFieldForm({ kind, values }: { kind: BookFields; values: CustomFieldValues }) {

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { CustomFieldData } from '../../../entities/field';
 import type { Note } from '../../../entities/note';
 import { S } from '../../../generated/intl/l10n';
-import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text';
+import { LargeGrayText, NormalText, SmallNormalText, textSize } from '../../../theme/text';
 import { useListenable } from '../../../widget/use_listenable';
 import { RichTextView } from '../../../widget/rich_text/rich_text_view';
 import type { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
@@ -35,7 +35,7 @@ function TodoRow({ model, index }: { model: NoteDetailModel; index: number }) {
   if (!item) return null;
   const doneStyle: CSSProperties = {
     color: GRAY,
-    fontSize: 15,
+    fontSize: textSize(15),
     fontStyle: 'italic',
     textDecoration: 'line-through',
   };

@@ -1,7 +1,7 @@
 import type { Note } from '../../../entities/note';
 import { appLanguageCode, FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
-import { LargeGrayText } from '../../../theme/text';
+import { LargeGrayText, textSize } from '../../../theme/text';
 import { DateUtils } from '../../../utils/date_util';
 import { i18nObjInLocale } from '../../../utils/picker_i18n';
 import { useListenable } from '../../../widget/use_listenable';
@@ -50,8 +50,8 @@ export function NoteCardFooter({
   ) : null;
   const wechat = sharing ? (
     <div className="orb-note-card__brand">
-      <span style={{ color: '#4b5d76', fontSize: 15 }}>{s.appName}</span>
-      <span style={{ color: '#acb2c0', fontSize: 10, marginTop: 3 }}>{s.appSlogan}</span>
+      <span style={{ color: '#4b5d76', fontSize: textSize(15) }}>{s.appName}</span>
+      <span style={{ color: '#acb2c0', fontSize: textSize(10), marginTop: 3 }}>{s.appSlogan}</span>
     </div>
   ) : slots.wechatInstalled ? (
     <button
