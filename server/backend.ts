@@ -9,7 +9,7 @@ import { applyIndexes, applySchemas } from './schema.ts';
 import { applyBookCounters } from './cloud/counters.ts';
 import { backfillDerivedFields } from './cloud/note_search.ts';
 import type { Db } from './cloud/types.ts';
-import { textGuard } from './text_guard.ts';
+import { requestGate } from './request_gate.ts';
 import { startEmbeddedPostgres } from './embedded_pg.ts';
 import { drainable } from './http_drain.ts';
 import { withStartupLock } from './startup_lock.ts';
@@ -153,7 +153,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     silent: config.quiet,
     verbose: false,
   } as unknown as ConstructorParameters<typeof ParseServer>[0]);
-  app.use('/parse', textGuard('20mb'), parse.app);
+  app.use('/parse', requestGate(config), parse.app);
   mountPages(app, { siteURL, config });
   // The stand-ins play outside services in development and tests; a
   // deployment talks to the real ones.

@@ -9,7 +9,7 @@ import { startEmbeddedPostgres, type EmbeddedDatabase } from '../../server/embed
 import { freePort } from '../free-port.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const secret = () => randomBytes(12).toString('hex');
+const secret = () => randomBytes(16).toString('hex');
 
 interface Instance {
   child: ChildProcess;

@@ -50,7 +50,7 @@ function useFaultyServer(fault: Fault, spoilFirst = false): { creates: () => num
     if (!isCreate) return fetch(url, init);
     creates += 1;
     if (creates > 1) return fetch(url, init);
-    const sent = spoilFirst ? { ...init, body: JSON.stringify({ title: { __op: 'Spoiled' } }) } : init;
+    const sent = spoilFirst ? { ...init, body: JSON.stringify({ title: 'x', book: { __type: 'Pointer', className: 'Books', objectId: 'noSuchBook' } }) } : init;
     return fault(() => fetch(url, sent), init);
   };
   serverClient.init({
