@@ -10,6 +10,7 @@ import { applyBookCounters } from './cloud/counters.ts';
 import { backfillDerivedFields } from './cloud/note_search.ts';
 import type { Db } from './cloud/types.ts';
 import { requestGate } from './request_gate.ts';
+import { failOwnRequest, requestScope } from './request_scope.ts';
 import { startEmbeddedPostgres } from './embedded_pg.ts';
 import { drainable } from './http_drain.ts';
 import { withStartupLock } from './startup_lock.ts';
@@ -153,6 +154,13 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     silent: config.quiet,
     verbose: false,
   } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+  // Parse's own handler ends the process on any escaped error; ours fails the request it came from.
+  for (const l of process.listeners('uncaughtException'))
+    if (!listenersBefore.has(l)) process.removeListener('uncaughtException', l);
+  const escaped = failOwnRequest((m) => console.error(m));
+  process.on('uncaughtException', escaped);
+  process.on('unhandledRejection', escaped);
+  app.use(requestScope);
   app.use('/parse', requestGate(config), parse.app);
   mountPages(app, { siteURL, config });
   // The stand-ins play outside services in development and tests; a
@@ -198,6 +206,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
       for (const l of process.listeners('uncaughtException')) {
         if (!listenersBefore.has(l)) process.removeListener('uncaughtException', l);
       }
+      process.removeListener('unhandledRejection', escaped);
       process.on('uncaughtException', ignoreShutdownErrors);
       // No new requests; those accepted finish, with their own calls.
       await publicServer.close();
