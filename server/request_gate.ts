@@ -332,14 +332,17 @@ function whereSchema(className: string): z.ZodType<unknown> {
   for (const [name, type] of Object.entries(declared))
     if (!SERVER_KEPT[className]?.includes(name)) fields[name] = condition(name, type).optional();
   // "$or" and "$and" nest a bounded number of levels: built level by level.
-  let level: z.ZodType<unknown> = z.strictObject(fields);
+  // Their members each hold a condition (an empty one fails in PostgreSQL).
+  const filled = (o: object) => Object.keys(o).length > 0;
+  let level: z.ZodType<unknown> = z.strictObject(fields).refine(filled, 'an empty condition');
   for (let i = 0; i < GATE_LIMITS.queryNesting; i++) {
     const inner = level;
-    level = z.strictObject({
+    const shape = z.strictObject({
       ...fields,
       $or: z.array(inner).min(1).max(GATE_LIMITS.orMembers).optional(),
       $and: z.array(inner).min(1).max(GATE_LIMITS.andMembers).optional(),
     });
+    level = i === GATE_LIMITS.queryNesting - 1 ? shape : shape.refine(filled, 'an empty condition');
   }
   return level;
 }
@@ -455,6 +458,12 @@ const TABLE: Array<[method: string, path: RegExp, route: (m: RegExpMatchArray) =
   ['POST', /^\/functions\/([A-Za-z]{1,40})$/, () => ({ schema: functionParams, kind: 'other' })],
   ['POST', /^\/batch$/, () => ({ schema: batch, kind: 'other', batch: true })],
 ];
+
+/** Whether any method may reach the path: a closed path is refused before its body is read. */
+function pathOpen(path: string): boolean {
+  const p = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  return TABLE.some(([, pattern]) => pattern.test(p));
+}
 
 function routeOf(method: string, path: string): Route | undefined {
   const p = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
@@ -629,11 +638,16 @@ export function requestGate(keys: { masterKey: string; maintenanceKey: string })
     const url = urlParams(q < 0 ? '' : req.url.slice(q + 1));
     if ('fault' in url) return send(res, url.fault);
     const fromUrl = url.params;
+    // The master key may come in the body: a closed path is known closed only once it is read.
+    const closed = (fault: Refusal) =>
+      send(
+        res,
+        pathOpen(path) ? fault : refusal(CODE.operationForbidden, `${req.method} ${path} is not open.`),
+      );
     raw(req, res, (err?: unknown) => {
       if (err) {
         const tooLarge = (err as { type?: string }).type === 'entity.too.large';
-        return send(
-          res,
+        return closed(
           refusal(
             CODE.invalidJson,
             tooLarge ? `The request is larger than ${GATE_LIMITS.bodyBytes} bytes.` : 'Invalid JSON',
@@ -645,11 +659,11 @@ export function requestGate(keys: { masterKey: string; maintenanceKey: string })
       if (bytes && bytes.length > 0) {
         const type = req.headers['content-type'] ?? '';
         if (/multipart\/form-data|application\/x-www-form-urlencoded/i.test(type))
-          return send(res, refusal(CODE.invalidJson, 'Only JSON bodies are taken.'));
+          return closed(refusal(CODE.invalidJson, 'Only JSON bodies are taken.'));
         const parsed = parseJson(bytes.toString('utf8'));
-        if ('fault' in parsed) return send(res, parsed.fault);
+        if ('fault' in parsed) return closed(parsed.fault);
         body = parsed.value;
-        if (!isMap(body)) return send(res, refusal(CODE.invalidJson, 'The body must be a JSON object.'));
+        if (!isMap(body)) return closed(refusal(CODE.invalidJson, 'The body must be a JSON object.'));
       }
       req.body = body ?? {};
       const map = req.body as Record<string, unknown>;
