@@ -278,9 +278,10 @@ function saveSchema(className: string, create: boolean): z.ZodType<unknown> {
 
 // ----------------------------------------------------------------- queries
 
-// Paths into a note's lists that the search matches.
-const QUERY_PATHS: Record<string, Record<string, FieldType>> = {
-  Notes: { 'text.text': S, 'todo.content': S, 'number.number': { type: 'Number' } },
+// Paths into a note's lists that the search matches, as the search sends them.
+const searchText = z.strictObject({ $regex: z.string().max(1000), $options: z.literal('i').optional() });
+const QUERY_PATHS: Record<string, Record<string, z.ZodType<unknown>>> = {
+  Notes: { 'text.text': searchText, 'todo.content': searchText, 'number.number': finite },
 };
 const META_FIELDS: Record<string, FieldType> = {
   objectId: S,
@@ -328,9 +329,10 @@ function condition(name: string, type: FieldType): z.ZodType<unknown> {
 
 function whereSchema(className: string): z.ZodType<unknown> {
   const fields: Record<string, z.ZodType<unknown>> = {};
-  const declared = { ...FIELDS[className], ...QUERY_PATHS[className], ...META_FIELDS };
+  const declared = { ...FIELDS[className], ...META_FIELDS };
   for (const [name, type] of Object.entries(declared))
     if (!SERVER_KEPT[className]?.includes(name)) fields[name] = condition(name, type).optional();
+  for (const [path, schema] of Object.entries(QUERY_PATHS[className] ?? {})) fields[path] = schema.optional();
   // "$or" and "$and" nest a bounded number of levels: built level by level.
   // Their members each hold a condition (an empty one fails in PostgreSQL).
   const filled = (o: object) => Object.keys(o).length > 0;

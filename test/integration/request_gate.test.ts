@@ -80,7 +80,7 @@ describe('the backend refuses what its schema does not declare', () => {
     ],
     ['4,000 unknown keys in a note', () => notes(manyKeys(4000)), 107],
     ['10,000 unknown keys in an installation', () => call('POST', '/installations', manyKeys(10_000)), 107],
-    ['a GeoPoint', () => notes({ title: { __type: 'GeoPoint', latitude: 1, longitude: 2 } }), 111],
+    ['a GeoPoint of junk', () => notes({ title: { __type: 'GeoPoint', latitude: 'x', longitude: 2 } }), 111],
     ['a Polygon', () => notes({ tags: { __type: 'Polygon', coordinates: [[1, 2]] } }), 111],
     [
       'an Increment by a text',
@@ -88,8 +88,8 @@ describe('the backend refuses what its schema does not declare', () => {
       111,
     ],
     [
-      'a Batch op',
-      () => call('PUT', `/classes/Notes/${noteId}`, { tags: { __op: 'Batch', ops: [] } }, as()),
+      'a Batch op on a text',
+      () => call('PUT', `/classes/Notes/${noteId}`, { title: { __op: 'Batch', ops: [] } }, as()),
       111,
     ],
     [
