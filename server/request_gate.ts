@@ -65,6 +65,8 @@ const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff
 // eslint-disable-next-line no-control-regex -- as above
 const HAS_UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+const ESCAPED_UNSTORABLE = /\\u(0000|[dD][89a-fA-F])/;
+
 export const storable = (text: string): string => text.replace(UNSTORABLE, '\ufffd');
 const unstorable = (text: string): boolean => HAS_UNSTORABLE.test(text);
 
@@ -79,16 +81,22 @@ export function shapeFault(text: string): string | undefined {
   // Commas seen in each open container, and whether it is an object.
   const commas: number[] = [];
   const objects: boolean[] = [];
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
+    if (c === 0x22) {
+      // To the closing quote: one not preceded by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end > 0) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end < 0) return undefined;
+      i = end;
       continue;
     }
-    if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
+    if (c === 0x7b || c === 0x5b) {
       if (commas.length >= GATE_LIMITS.depth) return `nested deeper than ${GATE_LIMITS.depth}`;
       commas.push(0);
       objects.push(c === 0x7b);
@@ -114,6 +122,15 @@ export function shapeFault(text: string): string | undefined {
 export function parseJson(text: string, refuseUnstorable = false): { value: unknown } | { fault: Refusal } {
   const fault = shapeFault(text);
   if (fault) return { fault: refusal(CODE.invalidJson, `The request is too large: ${fault}.`) };
+  // Valid JSON holds U+0000 and lone surrogates only as escapes (decoding
+  // the body already replaced bad bytes): without one, no text needs a look.
+  if (!ESCAPED_UNSTORABLE.test(text)) {
+    try {
+      return { value: JSON.parse(text) };
+    } catch {
+      return { fault: refusal(CODE.invalidJson, 'Invalid JSON') };
+    }
+  }
   let found = false;
   let value: unknown;
   try {
@@ -637,6 +654,11 @@ export function requestGate(keys: { masterKey: string; maintenanceKey: string })
     }
     if (unstorable(path))
       return send(res, refusal(CODE.invalidQuery, 'Addresses may not hold U+0000 or a lone surrogate.'));
+    // A browser's preflight: Parse answers it with its CORS headers and nothing else.
+    if (req.method === 'OPTIONS') {
+      if (!pathOpen(path)) return send(res, refusal(CODE.operationForbidden, `OPTIONS ${path} is not open.`));
+      return next();
+    }
     const url = urlParams(q < 0 ? '' : req.url.slice(q + 1));
     if ('fault' in url) return send(res, url.fault);
     const fromUrl = url.params;
