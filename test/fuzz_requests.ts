@@ -70,6 +70,8 @@ const QUERY_OPS = [
   '$nor',
 ];
 
+const SERVER_KEPT = new Set(['noteCount', 'lastNote', 'searchText', 'searchNumbers', 'preview']);
+
 const oddText = fc.oneof(
   fc.string(),
   fc.string({ unit: 'grapheme' }),
@@ -163,6 +165,20 @@ const op = (targets: FuzzTargets): fc.Arbitrary<unknown> =>
     { requiredKeys: ['__op'] },
   );
 
+// Plain JSON as the app stores in its lists and maps (keys without "$", "." or a leading "__").
+const plainKey = fc.string({ maxLength: 8 }).filter((k) => !/[$.]/.test(k) && !k.startsWith('__'));
+const plainScalar = fc.oneof(
+  fc.string(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.boolean(),
+  fc.constant(null),
+);
+const plainItem = fc.oneof(
+  plainScalar,
+  fc.array(plainScalar, { maxLength: 3 }),
+  fc.dictionary(plainKey, plainScalar, { maxKeys: 3 }),
+);
+
 /** A value of the declared type, as the app would send it. */
 function validValue(type: FieldType, targets: FuzzTargets): fc.Arbitrary<unknown> {
   switch (type.type) {
@@ -187,9 +203,9 @@ function validValue(type: FieldType, targets: FuzzTargets): fc.Arbitrary<unknown
         objectId: type.targetClass === 'Books' ? targets.attackerBookId : targets.attackerId,
       });
     case 'Object':
-      return fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
+      return fc.dictionary(plainKey, plainItem, { maxKeys: 4 });
     case 'Array':
-      return fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 4 });
+      return fc.array(plainItem, { maxLength: 4 });
   }
 }
 
@@ -209,23 +225,36 @@ function fieldValue(type: FieldType, targets: FuzzTargets): fc.Arbitrary<unknown
 /** A body for a save of the class: some declared fields, maybe spoilt, maybe with extra keys. */
 function saveBody(className: string, targets: FuzzTargets): fc.Arbitrary<Record<string, unknown>> {
   const fields = FIELDS[className] ?? {};
-  const shape: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const [name, type] of Object.entries(fields)) shape[name] = fieldValue(type, targets);
-  shape.ACL = fc.oneof(
-    fc.constant({ [targets.attackerId]: { read: true, write: true } }),
-    fc.constant({ '*': { read: true, write: true } }),
-    fc.constant({ [targets.attackerId]: 1 }),
-    fc.constant({ [targets.victimId]: { read: true, write: true } }),
-    fc.anything(),
+  const valid: Record<string, fc.Arbitrary<unknown>> = {};
+  const spoilt: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const [name, type] of Object.entries(fields)) {
+    if (!SERVER_KEPT.has(name)) valid[name] = validValue(type, targets);
+    spoilt[name] = fieldValue(type, targets);
+  }
+  // The owner's ACL is what the app sends; the others are refused or replaced.
+  const acl = fc.oneof(
+    { weight: 4, arbitrary: fc.constant({ [targets.attackerId]: { read: true, write: true } }) },
+    { weight: 1, arbitrary: fc.constant({ '*': { read: true, write: true } }) },
+    { weight: 1, arbitrary: fc.constant({ [targets.attackerId]: { read: true } }) },
+    { weight: 1, arbitrary: fc.constant({ [targets.attackerId]: 1 }) },
+    { weight: 1, arbitrary: fc.constant({ [targets.victimId]: { read: true, write: true } }) },
+    { weight: 1, arbitrary: fc.anything() },
   );
-  shape.objectId = fc.oneof(fc.constant('A'.repeat(20)), anyId);
-  return fc
-    .tuple(
-      fc.record(shape, { requiredKeys: [] }),
-      fc.dictionary(oddText, fc.anything(), { maxKeys: 3 }),
-      fc.boolean(),
-    )
-    .map(([declared, extra, addExtra]) => (addExtra ? { ...declared, ...extra } : declared));
+  valid.ACL = acl;
+  spoilt.ACL = acl;
+  spoilt.objectId = fc.oneof(fc.constant('A'.repeat(20)), anyId);
+  // Half are what the app could send (so Parse itself meets odd but admitted
+  // values); the rest spoil any field, or add keys of their own.
+  return fc.oneof(
+    fc.record(valid, { requiredKeys: [] }),
+    fc
+      .tuple(
+        fc.record(spoilt, { requiredKeys: [] }),
+        fc.dictionary(oddText, fc.anything(), { maxKeys: 3 }),
+        fc.boolean(),
+      )
+      .map(([declared, extra, addExtra]) => (addExtra ? { ...declared, ...extra } : declared)),
+  );
 }
 
 const nestedText = fc
@@ -346,16 +375,30 @@ export function fuzzRequest(targets: FuzzTargets): fc.Arbitrary<FuzzRequest> {
     anyId.map(encode),
   );
   const route: fc.Arbitrary<Omit<FuzzRequest, 'withSession' | 'withAppId'>> = fc.oneof(
-    klass.chain((c) => bodyFor(c, targets).map((body) => ({ method: 'POST', path: `/classes/${c}`, body }))),
-    fc
-      .tuple(klass, recordId)
-      .chain(([c, id]) =>
-        bodyFor(c, targets).map((body) => ({ method: 'PUT', path: `/classes/${c}/${id}`, body })),
+    // Saves and queries of the app's classes come most often.
+    {
+      weight: 4,
+      arbitrary: klass.chain((c) =>
+        bodyFor(c, targets).map((body) => ({ method: 'POST', path: `/classes/${c}`, body })),
       ),
+    },
+    {
+      weight: 3,
+      arbitrary: fc
+        .tuple(klass, recordId)
+        .chain(([c, id]) =>
+          bodyFor(c, targets).map((body) => ({ method: 'PUT', path: `/classes/${c}/${id}`, body })),
+        ),
+    },
     fc
       .tuple(klass, recordId, fc.constantFrom('GET', 'DELETE'))
       .map(([c, id, method]) => ({ method, path: `/classes/${c}/${id}` })),
-    klass.chain((c) => queryString(c, targets).map((q) => ({ method: 'GET', path: `/classes/${c}?${q}` }))),
+    {
+      weight: 3,
+      arbitrary: klass.chain((c) =>
+        queryString(c, targets).map((q) => ({ method: 'GET', path: `/classes/${c}?${q}` })),
+      ),
+    },
     fc
       .array(
         fc.record(
@@ -442,7 +485,7 @@ export function fuzzRequest(targets: FuzzTargets): fc.Arbitrary<FuzzRequest> {
   return fc
     .tuple(
       route,
-      fc.boolean(),
+      fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
       fc.oneof({ weight: 9, arbitrary: fc.constant(true) }, { weight: 1, arbitrary: fc.constant(false) }),
     )
     .map(([r, withSession, withAppId]) => ({ ...r, withSession, withAppId }));
