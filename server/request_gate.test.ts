@@ -34,6 +34,9 @@ describe('the shape of a JSON text, before it is parsed', () => {
     ['8,000 levels', nested(8000), /deeper/],
     // Brackets inside texts (escaped quotes too) are no nesting.
     ['brackets in a text', `["${'['.repeat(100)}\\"${'{'.repeat(100)}"]`, undefined],
+    // A text ending in an escaped backslash ends there: what follows is nesting again.
+    ['a text ending in a backslash', `["\\\\",${nested(GATE_LIMITS.depth)}]`, /deeper/],
+    ['an unterminated text', `["${'['.repeat(100)}`, undefined],
     ['a list at the limit', `[${Array(GATE_LIMITS.itemsPerArray).fill(0).join(',')}]`, undefined],
     [
       'a list over it',
