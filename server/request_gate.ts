@@ -16,8 +16,8 @@ import { FIELDS } from './schema.ts';
 // later step meets a shape that recurses without bound.
 
 export const GATE_LIMITS = {
-  /** Well above a note with a long rich text (pictures are addresses); far below megabytes of junk. */
-  bodyBytes: 1024 * 1024,
+  /** Well above a very long note (a megabyte of rich text; pictures are addresses); far below the junk of 15 MB and more. */
+  bodyBytes: 4 * 1024 * 1024,
   depth: 16,
   keysPerObject: 64,
   itemsPerArray: 1000,

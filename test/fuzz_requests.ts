@@ -89,7 +89,7 @@ const oddText = fc.oneof(
     'a.b',
   ),
 );
-const hugeText = fc.integer({ min: 1, max: 1_500_000 }).map((n) => 'x'.repeat(n));
+const hugeText = fc.integer({ min: 1, max: 5_000_000 }).map((n) => 'x'.repeat(n));
 const anyText = fc.oneof({ weight: 6, arbitrary: oddText }, { weight: 1, arbitrary: hugeText });
 const isoish = fc.oneof(
   fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),

@@ -151,9 +151,15 @@ describe('the backend refuses what its schema does not declare', () => {
     expect(await snapshot(victim)).toEqual(before);
   });
 
+  it('takes a very long note, a megabyte of rich text', async () => {
+    const richText = JSON.stringify([{ insert: `${'many words here '.repeat(65_000)}\n` }]);
+    const saved = await notes({ title: 'Long', richText, book: pointer('Books', attacker.bookId) });
+    expect(saved.status).toBe(201);
+  });
+
   it("keeps a book's counters the database's, and every record its creator's to read and write", async () => {
     const book = await call('GET', `/classes/Books/${attacker.bookId}`, undefined, as());
-    expect(book.body.noteCount).toBe(1);
+    expect(book.body.noteCount).toBe(2);
     const readOnly = await notes({
       title: 'read only',
       book: pointer('Books', attacker.bookId),
