@@ -9,6 +9,7 @@ import path from 'node:path';
 import { startBackend, type Backend } from '../server/backend.ts';
 import { freePort } from '../test/free-port.ts';
 import { rest } from './bench_support.ts';
+import { gateCost } from './bench_gate.ts';
 
 const SIZES = [100, 1000, 10_000, 50_000, 200_000];
 const OTHER_NOTES = 10_000;
@@ -195,6 +196,7 @@ async function counterRounds(
 }
 
 export async function run(): Promise<void> {
+  await gateCost();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'orbellin-bench-backend-'));
   let backend: Backend | undefined;
   try {

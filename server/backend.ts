@@ -9,7 +9,8 @@ import { applyIndexes, applySchemas, fillMissingCreators } from './schema.ts';
 import { applyBookCounters } from './cloud/counters.ts';
 import { backfillDerivedFields } from './cloud/note_search.ts';
 import type { Db } from './cloud/types.ts';
-import { textGuard } from './text_guard.ts';
+import { requestGate } from './request_gate.ts';
+import { failOwnRequest, requestScope } from './request_scope.ts';
 import { drainable } from './http_drain.ts';
 import { withStartupLock } from './startup_lock.ts';
 import { answerErrorsPlainly, mountPages } from './pages.ts';
@@ -192,6 +193,13 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     silent: config.quiet,
     verbose: false,
   } as unknown as ConstructorParameters<typeof ParseServer>[0]);
+  // Parse's own handler ends the process on any escaped error; ours fails the request it came from.
+  for (const l of process.listeners('uncaughtException'))
+    if (!listenersBefore.has(l)) process.removeListener('uncaughtException', l);
+  const escaped = failOwnRequest((m) => console.error(m));
+  process.on('uncaughtException', escaped);
+  process.on('unhandledRejection', escaped);
+  app.use(requestScope);
   // In a deployment the public listener takes a key only from the addresses
   // named for it; loopback is not one unless named (a proxy on this host
   // makes every client look local).
@@ -209,7 +217,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
   if (!config.development && !config.quiet) app.use(requestLog(fromInternal));
   app.use(
     '/parse',
-    textGuard('20mb'),
+    requestGate(config),
     refuseKeys,
     authLimit({
       db: () => dbRef.current,
@@ -270,6 +278,7 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
       for (const l of process.listeners('uncaughtException')) {
         if (!listenersBefore.has(l)) process.removeListener('uncaughtException', l);
       }
+      process.removeListener('unhandledRejection', escaped);
       process.on('uncaughtException', ignoreShutdownErrors);
       // No new requests; those accepted finish, with their own calls.
       await publicServer.close();

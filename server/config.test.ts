@@ -54,6 +54,8 @@ describe('the production settings', () => {
     ['the development master key', { ORBELLIN_MASTER_KEY: 'orbellin-dev-master-key' }, /development values.*ORBELLIN_MASTER_KEY/],
     ['the development application id', { ORBELLIN_APP_ID: 'orbellin-dev' }, /development values.*ORBELLIN_APP_ID/],
     ['a public address without a scheme', { ORBELLIN_PUBLIC_SERVER_URL: 'api.example.com/parse' }, /ORBELLIN_PUBLIC_SERVER_URL must be an http/],
+    ['a master key of two characters', { ORBELLIN_MASTER_KEY: 'ab' }, /too short to be secrets.*ORBELLIN_MASTER_KEY\./],
+    ['short secrets, all named', { ORBELLIN_COS_SECRET_KEY: 'c'.repeat(31), ORBELLIN_WECHAT_APP_SECRET: 'w' }, /ORBELLIN_COS_SECRET_KEY, ORBELLIN_WECHAT_APP_SECRET\./],
     ['a port that is no port', { ORBELLIN_SERVER_PORT: '80a' }, /ORBELLIN_SERVER_PORT is not a port/],
     ['a key address that is a name', { ORBELLIN_MASTER_KEY_IPS: 'loopback' }, /ORBELLIN_MASTER_KEY_IPS holds "loopback"/],
     ['a key range too wide', { ORBELLIN_MASTER_KEY_IPS: '10.0.0.0/33' }, /ORBELLIN_MASTER_KEY_IPS holds "10.0.0.0\/33"/],

@@ -109,6 +109,15 @@ const DEVELOPMENT_VALUES = new Set([
   'orbellin-dev-wechat-secret',
 ]);
 
+/** Keys that guard accounts or storage, and the least length each must have. */
+const SECRET_SETTINGS = [
+  'ORBELLIN_MASTER_KEY',
+  'ORBELLIN_MAINTENANCE_KEY',
+  'ORBELLIN_COS_SECRET_KEY',
+  'ORBELLIN_WECHAT_APP_SECRET',
+] as const;
+export const MIN_SECRET_LENGTH = 32;
+
 export class ConfigError extends Error {}
 
 /**
@@ -124,6 +133,13 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): B
   const development = [...PRODUCTION_REQUIRED, 'ORBELLIN_WECHAT_APP_SECRET'].filter((k) => DEVELOPMENT_VALUES.has(env[k]?.trim() ?? ''));
   if (development.length) {
     throw new ConfigError(`These settings hold development values, which a deployment may not use: ${development.join(', ')}.`);
+  }
+  // A short key can be guessed: the master key opens every account.
+  const short = SECRET_SETTINGS.filter((k) => env[k]!.trim().length < MIN_SECRET_LENGTH);
+  if (short.length) {
+    throw new ConfigError(
+      `These settings are too short to be secrets (at least ${MIN_SECRET_LENGTH} characters): ${short.join(', ')}.`,
+    );
   }
   for (const k of ['ORBELLIN_PUBLIC_SERVER_URL', 'ORBELLIN_PUBLIC_SITE_URL', 'ORBELLIN_SOCIAL_PROVIDER_URL'] as const) {
     if (blankToUndefined(env[k]) !== undefined && !/^https?:\/\/[^/]/.test(env[k]!.trim())) throw new ConfigError(`${k} must be an http(s) address, not "${env[k]}".`);

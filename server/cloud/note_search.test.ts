@@ -3,7 +3,6 @@ import { escapeRegExp } from '../../src/page/home/viewmodels/note_search';
 import { derivedFields, literalOf, postgresLiteralPattern, readSearch, searchQuery } from './note_search.ts';
 import { ownedBy, withPageBound, withTieBreak } from './order.ts';
 import type { ParseType } from './types.ts';
-import { pointerWithoutId, storable } from '../text_guard.ts';
 
 describe('the note search on the server', () => {
   it.each(['a.c', '(1+1)', '"C:\\x"', "it's", '100%_done', '^$|[]{}*?', '会议 😀'])(
@@ -94,26 +93,5 @@ describe('server-side queries', () => {
     expect(ownedBy(undefined, 'me')).toEqual({ creator: me });
     expect(ownedBy({ book: 'b' }, 'me')).toEqual({ book: 'b', creator: me });
     expect(ownedBy({ creator: 'other' }, 'me')).toEqual({ $and: [{ creator: 'other' }, { creator: me }] });
-  });
-});
-
-describe('input PostgreSQL cannot take', () => {
-  it.each([
-    ['a\u0000b', 'a\ufffdb'],
-    ['x\ud800y', 'x\ufffdy'],
-    ['x\udc00', 'x\ufffd'],
-    ['pair \ud83d\ude00 kept', 'pair \ud83d\ude00 kept'],
-  ])('stores %j as %j', (text, stored) => {
-    expect(storable(text)).toBe(stored);
-  });
-
-  it.each([
-    [{ book: { __type: 'Pointer', className: 'Books' } }, true],
-    [{ tags: [{ __type: 'Object', className: 'Notes', objectId: '' }] }, true],
-    [{ a: { b: { c: { __type: 'Pointer', objectId: 'x' } } } }, true],
-    [{ book: { __type: 'Pointer', className: 'Books', objectId: 'b1' } }, false],
-    [{ title: 'Pointer', __type: 'Date' }, false],
-  ])('finds a pointer without id in %j: %s', (body, found) => {
-    expect(pointerWithoutId(body)).toBe(found);
   });
 });

@@ -69,7 +69,9 @@ export function registerOwnership(Parse: ParseType): void {
         const acl = object.getACL();
         const json = acl ? (acl.toJSON() as Record<string, unknown>) : {};
         const keys = Object.keys(json);
-        if (keys.length !== 1 || keys[0] !== user.id) {
+        const own = json[user.id] as { read?: unknown; write?: unknown } | undefined;
+        // Exactly the creator, who can both read and write it: anything else is replaced.
+        if (keys.length !== 1 || keys[0] !== user.id || own?.read !== true || own?.write !== true) {
           const owner = new Parse.ACL();
           owner.setReadAccess(user.id, true);
           owner.setWriteAccess(user.id, true);

@@ -228,7 +228,7 @@ describe('the backend under hostile input', () => {
     ],
     [
       "changing the other account's book",
-      () => call('PUT', `/classes/Books/${victim.bookId}`, { noteCount: 99 }, session(attacker.token)),
+      () => call('PUT', `/classes/Books/${victim.bookId}`, { title: 'mine now' }, session(attacker.token)),
       bad(404, 101),
     ],
     [

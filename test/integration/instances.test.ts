@@ -15,7 +15,7 @@ import { expireIdempotency } from '../../server/upkeep.ts';
 import type { Db } from '../../server/cloud/types.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const secret = () => randomBytes(12).toString('hex');
+const secret = () => randomBytes(16).toString('hex');
 // Long keys, as a deployment must use.
 const key = () => randomBytes(24).toString('hex');
 

@@ -68,7 +68,7 @@ function useFaultyServer(
     if (!isCreate) return fetch(url, init);
     creates += 1;
     if (creates !== after + 1) return fetch(url, init);
-    const sent = spoilFirst ? { ...init, body: JSON.stringify({ title: { __op: 'Spoiled' } }) } : init;
+    const sent = spoilFirst ? { ...init, body: JSON.stringify({ title: 'x', book: { __type: 'Pointer', className: 'Books', objectId: 'noSuchBook' } }) } : init;
     if (holdFirst) {
       const { signal: _signal, ...rest } = sent;
       held = () => fetch(url, rest);
