@@ -134,8 +134,11 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): B
   if (development.length) {
     throw new ConfigError(`These settings hold development values, which a deployment may not use: ${development.join(', ')}.`);
   }
-  // A short key can be guessed: the master key opens every account.
-  const short = SECRET_SETTINGS.filter((k) => env[k]!.trim().length < MIN_SECRET_LENGTH);
+  // A short key can be guessed: the master key opens every account. The WeChat secret is checked when given.
+  const short = SECRET_SETTINGS.filter((k) => {
+    const value = blankToUndefined(env[k]);
+    return value !== undefined && value.trim().length < MIN_SECRET_LENGTH;
+  });
   if (short.length) {
     throw new ConfigError(
       `These settings are too short to be secrets (at least ${MIN_SECRET_LENGTH} characters): ${short.join(', ')}.`,

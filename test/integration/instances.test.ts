@@ -45,6 +45,15 @@ function requestFrom(from: string, url: string, method: string, body: unknown, h
   });
 }
 
+/** Resolves once the asynchronous check holds, polling; fails after timeoutMs. */
+async function eventuallyAsync(check: () => Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Resolves once check() holds, polling; fails after timeoutMs. */
 async function eventually(check: () => boolean, what: string, timeoutMs = 30_000): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -339,7 +348,7 @@ describe('two production instances over one database, behind a reverse proxy', (
     });
   });
 
-  it('after PostgreSQL restarts, a field one instance adds is usable on the other; an instance started meanwhile waits', async () => {
+  it('after PostgreSQL restarts, a schema change on one instance reaches the others; an instance started meanwhile waits', async () => {
     await db.stop();
     const late = await serve(await instance(), /Waiting for the database/);
     await new Promise((r) => setTimeout(r, 1_000));
@@ -350,16 +359,25 @@ describe('two production instances over one database, behind a reverse proxy', (
         () => [a, b].every((i) => /Schema change notices: listening again/.test(i.output())),
         'both instances to listen again',
       );
-      const field = `mood${secret().slice(0, 6)}`;
-      const added = await call(a.url, 'PUT', '/schemas/Notes', { className: 'Notes', fields: { [field]: { type: 'String' } } }, { 'X-Parse-Master-Key': shared.ORBELLIN_MASTER_KEY }, '127.0.0.1');
-      expect(added.status).toBe(200);
+      // A change of the schema on one instance reaches the others through the reopened notices:
+      // here Notes' find permission, closed and then opened again, as every client sees it.
+      const master = { 'X-Parse-Master-Key': shared.ORBELLIN_MASTER_KEY };
+      const schema = await call(a.url, 'GET', '/schemas/Notes', undefined, master, '127.0.0.1');
+      expect(schema.status).toBe(200);
+      const clp = schema.body.classLevelPermissions as Record<string, unknown>;
       const user = await account(b);
-      const bookId = await firstBook(b, user.token);
-      // No client may add a field: the save succeeds only where the new column is known.
-      for (const on of [b, late]) {
-        const saved = await call(on.url, 'POST', '/classes/Notes', noteIn(bookId, user.id, 'after restart', { [field]: 'calm' }), as(user.token));
-        expect(saved.status, JSON.stringify(saved.body)).toBe(201);
+      const finds = async (on: Instance) =>
+        (await call(on.url, 'GET', '/classes/Notes?limit=1', undefined, as(user.token))).status;
+      for (const on of [b, late]) expect(await finds(on)).toBe(200);
+      const closed = await call(a.url, 'PUT', '/schemas/Notes', { className: 'Notes', classLevelPermissions: { ...clp, find: {} } }, master, '127.0.0.1');
+      expect(closed.status, JSON.stringify(closed.body)).toBe(200);
+      try {
+        for (const on of [b, late]) await eventuallyAsync(async () => (await finds(on)) !== 200, 'the closed find to reach another instance');
+      } finally {
+        const opened = await call(a.url, 'PUT', '/schemas/Notes', { className: 'Notes', classLevelPermissions: clp }, master, '127.0.0.1');
+        expect(opened.status, JSON.stringify(opened.body)).toBe(200);
       }
+      for (const on of [b, late]) await eventuallyAsync(async () => (await finds(on)) === 200, 'the opened find to reach another instance');
       expect(late.output()).toMatch(/Waiting for the database [\w.]+:\d+\/orbellin \(try 1: ECONNREFUSED\)/);
     } finally {
       late.child.kill('SIGTERM');
