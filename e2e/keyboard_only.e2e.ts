@@ -80,7 +80,10 @@ describe('the keyboard alone', () => {
     await pwExpect(shelf.getByRole('button', { name: `${s.title_book_setting} Keys` })).toBeVisible();
 
     // The diary's row opens its composer.
-    const diary = shelf.getByTestId('BookRow').filter({ hasText: 'Diary' }).getByRole('button', { name: /^Diary/ });
+    const diary = shelf
+      .getByTestId('BookRow')
+      .filter({ hasText: 'Diary' })
+      .getByRole('button', { name: /^Diary/ });
     await tabTo(page, diary);
     await page.keyboard.press('Enter');
     const composer = page.getByTestId('AddNewNotePage');
@@ -124,6 +127,17 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await pwExpect(pop).toHaveCount(0);
     await expectFocus(note);
+
+    // A note written from the timeline takes the focus once saved.
+    await tabTo(page, page.getByTestId('HomeAddButton'));
+    await page.keyboard.press('Enter');
+    await pwExpect(composer).toBeVisible();
+    await tabTo(page, composer.getByRole('textbox', { name: s.component_title_title, exact: true }));
+    await page.keyboard.type('Night keys');
+    await tabTo(page, save, { back: true });
+    await page.keyboard.press('Enter');
+    await pwExpect(composer).toHaveCount(0);
+    await expectFocus(timeline.getByTestId('TimelineNote').filter({ hasText: 'Night keys' }));
     await context.close();
   });
 });

@@ -262,6 +262,10 @@ describe.each(WALKS)('the app in $name', ({ language, scheme }) => {
     const shelf = page.getByTestId('HomeBookPage');
     await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
     await look('shelf', shelf);
+    await shelf.getByTestId('ShelfLayoutSwitch').click();
+    await look('shelf grid', shelf.getByTestId('BookCell').first());
+    await shelf.getByTestId('ShelfLayoutSwitch').click();
+    await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
 
     // The book dialog, then a book of the user's own.
     await page.getByTestId('HomeAddButton').click();

@@ -1,5 +1,3 @@
-import { whenShown } from './when_shown';
-
 // Ionic blurs the focused control as an overlay opens and focuses it again once it has closed, but
 // only that one: when a dialog closes under its loading overlay, or the control has gone, the focus
 // ends on the page body and a keyboard user starts again from the top. Here the control that opened
@@ -17,12 +15,16 @@ function focused(): Element | null {
 }
 
 function stillThere(el: HTMLElement): boolean {
-  return el.isConnected && !el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]') && el.checkVisibility();
+  return (
+    el.isConnected &&
+    !el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]') &&
+    el.checkVisibility()
+  );
 }
 
 /** The overlay an element is in, through shadow roots. */
 function overlayOf(el: Element): Element | undefined {
-  for (let node: Node | null = el; node; ) {
+  for (let node: Node | null = el; node;) {
     if (node instanceof Element && node.tagName === 'ION-MODAL') return node;
     node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
   }
@@ -80,7 +82,29 @@ export function installFocusReturn(): void {
 /** After a save: the saved note takes the focus once its row shows on the page below. */
 export function focusNoteWhenShown(noteId: string | undefined): void {
   if (!noteId) return;
-  const row = () =>
-    [...document.querySelectorAll<HTMLElement>(`[data-note-id="${CSS.escape(noteId)}"]`)].find(stillThere);
-  whenShown(row, () => row()?.focus({ preventScroll: false }));
+  const selector = `[data-note-id="${CSS.escape(noteId)}"]`;
+  const row = () => [...document.querySelectorAll<HTMLElement>(selector)].find(stillThere);
+  // The composer is still on its way out (with its loading overlay), and the list reloads after a
+  // save and may draw the row anew: the focus follows the row for a while, unless the user has
+  // moved it on, on the row's own page.
+  let frames = FOLLOW_FRAMES;
+  const follow = () => {
+    const target = row();
+    const active = focused();
+    const onRow = active instanceof HTMLElement && active.matches(selector);
+    if (target && !onRow) {
+      const movedOn =
+        active &&
+        active !== document.body &&
+        active.isConnected &&
+        !overlayOf(active) &&
+        active.closest('.ion-page') === target.closest('.ion-page');
+      if (movedOn) return;
+      target.focus();
+    }
+    if ((frames -= 1) > 0) requestAnimationFrame(follow);
+  };
+  requestAnimationFrame(follow);
 }
+
+const FOLLOW_FRAMES = 240;
