@@ -11,8 +11,8 @@ import { TimelinePageObject } from './pages/TimelinePage';
 import { newSeededAccount } from './session';
 
 // Every screen, sheet and dialog in one language at a time, in each theme: no text of ours in the
-// other language, every icon button named, every visible text at 4.5:1 or more, nothing serious for
-// axe-core.
+// other language, every icon button named, every visible text at 4.5:1 or more and every control's
+// icon at 3:1, nothing serious for axe-core.
 
 const SHOTS = '/tmp/orbellin-one-language';
 rmSync(SHOTS, { recursive: true, force: true });
@@ -21,7 +21,7 @@ mkdirSync(SHOTS, { recursive: true });
 interface Seen {
   /** Visible texts, accessible names and placeholders. */
   texts: string[];
-  /** Texts below 4.5:1 against what is behind them. */
+  /** Texts below 4.5:1 and icons below 3:1 against what is behind them. */
   lowContrast: string[];
   /** Buttons and links without an accessible name. */
   unnamed: string[];
@@ -127,6 +127,16 @@ const READ_PAGE = `(() => {
           if (label && label.trim()) out.texts.push(label);
           if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.placeholder && !el.value) out.texts.push(el.placeholder);
           const rect = el.getBoundingClientRect();
+          // Icons of controls (drawn in their text colour) at 3:1 or more.
+          const controlIcon = el.tagName === 'ION-ICON' && el.closest('button, a[href], [role="button"], [role="option"], [role="tab"]');
+          if (controlIcon && Number(getComputedStyle(el).opacity) > 0 && onTop(el, rect)) {
+            const fg = parse(getComputedStyle(el).color);
+            const bg = behind(el);
+            if (fg && bg) {
+              const r = ratio(over({ ...fg, a: fg.a * opacity(el) }, bg), bg);
+              if (r < 3) out.lowContrast.push(describe(el, 'icon') + ' ' + r.toFixed(2) + ':1 ' + getComputedStyle(el).color + ' on rgb(' + [bg.r, bg.g, bg.b].map(Math.round) + ')');
+            }
+          }
           const control = el.matches('button, a[href], [role="button"], [role="menuitem"], [role="tab"], ion-button, ion-back-button');
           if (control && !el.closest('[aria-hidden="true"]') && onTop(el, rect)) {
             const name = (label || el.getAttribute('title') || el.innerText || el.getAttribute('aria-labelledby') || '').trim();
