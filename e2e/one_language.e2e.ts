@@ -4,13 +4,15 @@ import type { Locator, Page } from 'playwright-core';
 import { BookFields } from '../src/entities/field';
 import { englishLocale, S, simplifiedChineseLocale } from '../src/generated/intl/l10n';
 import { chineseIn, latinIn } from '../test/language_check';
+import { axeFindings } from './axe';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { newSeededAccount } from './session';
 
-// Every screen, sheet and dialog in one language at a time, in the dark theme: no text of ours
-// in the other language, every icon button named, every visible text at 4.5:1 or more.
+// Every screen, sheet and dialog in one language at a time, in each theme: no text of ours in the
+// other language, every icon button named, every visible text at 4.5:1 or more and every control's
+// icon at 3:1, nothing serious for axe-core.
 
 const SHOTS = '/tmp/orbellin-one-language';
 rmSync(SHOTS, { recursive: true, force: true });
@@ -19,7 +21,7 @@ mkdirSync(SHOTS, { recursive: true });
 interface Seen {
   /** Visible texts, accessible names and placeholders. */
   texts: string[];
-  /** Texts below 4.5:1 against what is behind them. */
+  /** Texts below 4.5:1 and icons below 3:1 against what is behind them. */
   lowContrast: string[];
   /** Buttons and links without an accessible name. */
   unnamed: string[];
@@ -125,6 +127,16 @@ const READ_PAGE = `(() => {
           if (label && label.trim()) out.texts.push(label);
           if ((el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && el.placeholder && !el.value) out.texts.push(el.placeholder);
           const rect = el.getBoundingClientRect();
+          // Icons of controls (drawn in their text colour) at 3:1 or more.
+          const controlIcon = el.tagName === 'ION-ICON' && el.closest('button, a[href], [role="button"], [role="option"], [role="tab"]');
+          if (controlIcon && Number(getComputedStyle(el).opacity) > 0 && onTop(el, rect)) {
+            const fg = parse(getComputedStyle(el).color);
+            const bg = behind(el);
+            if (fg && bg) {
+              const r = ratio(over({ ...fg, a: fg.a * opacity(el) }, bg), bg);
+              if (r < 3) out.lowContrast.push(describe(el, 'icon') + ' ' + r.toFixed(2) + ':1 ' + getComputedStyle(el).color + ' on rgb(' + [bg.r, bg.g, bg.b].map(Math.round) + ')');
+            }
+          }
           const control = el.matches('button, a[href], [role="button"], [role="menuitem"], [role="tab"], ion-button, ion-back-button');
           if (control && !el.closest('[aria-hidden="true"]') && onTop(el, rect)) {
             const name = (label || el.getAttribute('title') || el.innerText || el.getAttribute('aria-labelledby') || '').trim();
@@ -175,14 +187,18 @@ const LANGUAGES: Language[] = [
   },
 ];
 
-describe.each(LANGUAGES)('the app in $name, dark', (language) => {
+const WALKS = LANGUAGES.flatMap((language) =>
+  (['light', 'dark'] as const).map((scheme) => ({ language, scheme, name: `${language.name}, ${scheme}` })),
+);
+
+describe.each(WALKS)('the app in $name', ({ language, scheme }) => {
   afterAll(() => closeBrowser());
 
   it('shows every screen, sheet and dialog in this language only, readable, with named buttons', async () => {
     await S.load(language.name === 'en' ? englishLocale : simplifiedChineseLocale);
     const s = S.current;
     const { page, context } = await openApp({
-      colorScheme: 'dark',
+      colorScheme: scheme,
       locale: language.locale,
       viewport: { width: 390, height: 844 },
       preferences: { KEY_LANGUAGE_DEFAULT: language.name },
@@ -198,13 +214,14 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
       await page.waitForTimeout(800);
       step += 1;
       await page.screenshot({
-        path: `${SHOTS}/${language.name}-${String(step).padStart(2, '0')}-${screen.replace(/\W+/g, '_')}.png`,
+        path: `${SHOTS}/${language.name}-${scheme}-${String(step).padStart(2, '0')}-${screen.replace(/\W+/g, '_')}.png`,
       });
       const seen = await read(page);
       for (const word of language.foreign(seen.texts, userWords))
         problems.push(`${screen}: other language "${word}"`);
       for (const low of seen.lowContrast) problems.push(`${screen}: contrast ${low}`);
       for (const control of seen.unnamed) problems.push(`${screen}: no name ${control}`);
+      for (const finding of await axeFindings(page)) problems.push(`${screen}: axe ${finding}`);
     };
     const dismissTop = async () => {
       const modals = page.locator('ion-modal.show-modal');
@@ -255,6 +272,10 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     const shelf = page.getByTestId('HomeBookPage');
     await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
     await look('shelf', shelf);
+    await shelf.getByTestId('ShelfLayoutSwitch').click();
+    await look('shelf grid', shelf.getByTestId('BookCell').first());
+    await shelf.getByTestId('ShelfLayoutSwitch').click();
+    await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
 
     // The book dialog, then a book of the user's own.
     await page.getByTestId('HomeAddButton').click();
@@ -403,7 +424,7 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     await entry(s.setting_clear_caches).click();
     await look('cache toast', page.locator('ion-toast'));
 
-    writeFileSync(`${SHOTS}/${language.name}-problems.txt`, problems.join('\n'));
+    writeFileSync(`${SHOTS}/${language.name}-${scheme}-problems.txt`, problems.join('\n'));
     expect(problems).toEqual([]);
     await context.close();
   }, 240_000);
@@ -413,7 +434,7 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
     const s = S.current;
     const account = await newSeededAccount({ languagecode: language.name });
     const { page, context } = await openApp({
-      colorScheme: 'dark',
+      colorScheme: scheme,
       locale: language.locale,
       viewport: { width: 1280, height: 800 },
       preferences: {
@@ -438,13 +459,15 @@ describe.each(LANGUAGES)('the app in $name, dark', (language) => {
       await rail.getByRole('button', { name: caption }).click();
       await pwExpect(page.getByTestId(shown)).toBeVisible();
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `${SHOTS}/${language.name}-desktop-${screen}.png` });
+      await page.screenshot({ path: `${SHOTS}/${language.name}-${scheme}-desktop-${screen}.png` });
       const seen = await read(page);
       for (const word of language.foreign(seen.texts, userWords))
         problems.push(`${screen}: other language "${word}"`);
       for (const low of seen.lowContrast) problems.push(`${screen}: contrast ${low}`);
       for (const control of seen.unnamed) problems.push(`${screen}: no name ${control}`);
+      for (const finding of await axeFindings(page)) problems.push(`${screen}: axe ${finding}`);
     }
+    writeFileSync(`${SHOTS}/${language.name}-${scheme}-desktop-problems.txt`, problems.join('\n'));
     expect(problems).toEqual([]);
     await context.close();
   });

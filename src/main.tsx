@@ -5,14 +5,17 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 import './theme/dark.css';
+import './theme/light.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';
 import { platform } from './platform';
 import { afterNextPaint } from './widget/use_after_paint';
 import { startUp, type StartResult } from './startup';
+import { installFocusReturn } from './widget/focus_return';
 
 async function main(): Promise<void> {
+  installFocusReturn();
   // The home screen is a chunk of its own, so the login screen loads none of
   // it; for a stored account it loads beside the start-up steps.
   let homeCode: Promise<void> | undefined;

@@ -1,7 +1,7 @@
 // Which words of a text belong to the other language.
 
-/** Latin words that the Chinese app shows as they are: names. */
-export const LATIN_IN_CHINESE = ['QQ', 'Orbellin'];
+/** Latin words that the Chinese app shows as they are: names, and keys as their caps read. */
+export const LATIN_IN_CHINESE = ['QQ', 'Orbellin', 'Tab', 'Esc'];
 
 const HAN = /\p{Script=Han}+/gu;
 const LATIN_WORD = /\p{Script=Latin}+/gu;

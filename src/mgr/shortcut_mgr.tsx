@@ -9,9 +9,10 @@ export type SlidingDialogViews = ReactNode[] | ((dialog: OverlayHandle) => React
 export const ShortcutMgr = {
   /**
    * The sliding dialog: the views one under the other on the app's dialog surface, dropping in
-   * from 200px above over a half-dark barrier; a tap on the barrier closes it.
+   * from 200px above over a half-dark barrier; a tap on the barrier closes it. `label` names it for
+   * screen readers.
    */
-  showDialog(_context: unknown, views: SlidingDialogViews): OverlayHandle {
+  showDialog(_context: unknown, views: SlidingDialogViews, label: string): OverlayHandle {
     return openOverlay(
       (dialog) => (
         <LimitedDialog contentPadding={0} borderRadius={12}>
@@ -20,7 +21,7 @@ export const ShortcutMgr = {
           ))}
         </LimitedDialog>
       ),
-      { cssClass: 'orb-sliding-dialog', enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
+      { cssClass: 'orb-sliding-dialog', label, enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
     );
   },
 

@@ -41,7 +41,7 @@ export const lightTheme: AppTheme = {
   button: 0xff4b5d76,
   textBlack: 0xff494e54,
   textNormal: 0xff4b5d76,
-  textGray: 0xffacb2c0,
+  textGray: 0xff646b79,
 };
 
 export const darkTheme: AppTheme = {

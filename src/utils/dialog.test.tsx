@@ -63,6 +63,23 @@ describe('showAppDialog', () => {
     expect(openModals()).toHaveLength(0);
   });
 
+  it.each([
+    ['Enter in a one-line field', <input aria-label="field" />, 'Enter', false, 1],
+    ['Enter while an input method composes', <input aria-label="field" />, 'Enter', true, 0],
+    ['Enter in a text area', <textarea aria-label="field" />, 'Enter', false, 0],
+    ['another key in a one-line field', <input aria-label="field" />, 'a', false, 0],
+  ])('%s: confirms as often as given', async (_case, field, key, isComposing, times) => {
+    const confirm = vi.fn();
+    DialogUtil.showAppDialog(field, confirm, 'Name');
+    const modal = await shownModal('orb-app-dialog');
+    // The dialog is named by its title.
+    expect(modal.shadowRoot?.querySelector('[role="dialog"]')).toHaveAttribute('aria-label', 'Name');
+    fireEvent.keyDown(within(modal).getByLabelText('field'), { key, isComposing });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(confirm).toHaveBeenCalledTimes(times as number);
+  });
+
   it('closes on Confirm when no action was given', async () => {
     const dialog = DialogUtil.showAppDialog('x');
     fireEvent.click(within(await shownModal('orb-app-dialog')).getByRole('button', { name: 'Confirm' }));

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { FixedTexts } from '../generated/intl/fixed_texts';
 import { S } from '../generated/intl/l10n';
 import { LimitedDialog } from '../widget/limited_dialog';
@@ -39,10 +39,20 @@ function AppDialog({ dialog, content, confirm, title, confirmLabel }: AppDialogP
       .then(() => confirm(dialog))
       .catch((error: unknown) => console.error('confirm action failed', error));
   };
+  // Enter in a one-line field does what Confirm does, as in any form.
+  const onKeyDown = (e: KeyboardEvent) => {
+    const field = e.target;
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(field instanceof HTMLInputElement)) return;
+    if (!['text', 'search', 'email', 'number', 'password', 'tel', 'url'].includes(field.type)) return;
+    e.preventDefault();
+    onConfirm();
+  };
   return (
     <LimitedDialog contentPadding={0} borderRadius={12}>
       <div className="orb-app-dialog__title">{title ?? s.common_dialog_title_tips}</div>
-      {content}
+      <div className="orb-app-dialog__content" onKeyDown={onKeyDown}>
+        {content}
+      </div>
       <div className="orb-app-dialog__buttons">
         <button type="button" className="orb-pill orb-pill--confirm" onClick={onConfirm}>
           {confirmLabel ?? s.common_action_confirm}
@@ -119,7 +129,7 @@ export const DialogUtil = {
   showAppDialog(content: ReactNode, confirm?: ConfirmAction | null, title?: string | null, confirmLabel?: string): OverlayHandle {
     return openOverlay(
       (dialog) => <AppDialog dialog={dialog} content={content} confirm={confirm} title={title} confirmLabel={confirmLabel} />,
-      { cssClass: 'orb-app-dialog', enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
+      { cssClass: 'orb-app-dialog', label: title ?? S.current.common_dialog_title_tips, enterAnimation: dropInAnimation, leaveAnimation: dropOutAnimation },
     );
   },
 
@@ -142,7 +152,7 @@ export const DialogUtil = {
    * argument is accepted and ignored.
    */
   showLoading(_context?: unknown, options: { dismissible?: boolean } = {}): LoadingHandle {
-    return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay', backdropDismiss: options.dismissible ?? true });
+    return openOverlay(() => <LoadingIndicator />, { cssClass: 'orb-loading-overlay', label: FixedTexts.loading, backdropDismiss: options.dismissible ?? true });
   },
 
   /** Closes every open dialog, sheet and overlay (toasts stay): the screens they belong to are going. */

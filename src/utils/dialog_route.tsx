@@ -16,6 +16,8 @@ export interface OverlayHandle {
 
 export interface OverlayOptions {
   cssClass: string;
+  /** The overlay's name for screen readers. */
+  label: string;
   /** A tap on the barrier (or Escape / the back button) closes the overlay. */
   backdropDismiss?: boolean;
   enterAnimation?: (baseEl: HTMLElement) => Animation;
@@ -91,6 +93,7 @@ class ReactOverlay implements OverlayHandle {
     const modal = await modalController.create({
       component: host,
       cssClass: ['orb-overlay', options.cssClass],
+      htmlAttributes: { 'aria-label': options.label },
       backdropDismiss: options.backdropDismiss ?? true,
       enterAnimation: options.enterAnimation,
       leaveAnimation: options.leaveAnimation,

@@ -11,7 +11,7 @@ export interface CircleTipsButtonProps {
 export function CircleTipsButton({ icon, size = 12 }: CircleTipsButtonProps) {
   return (
     <span className="orb-circle-tips" onClick={(event) => event.stopPropagation()}>
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: size, width: size, height: size }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, width: size, height: size }} />
     </span>
   );
 }

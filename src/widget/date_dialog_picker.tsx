@@ -1,3 +1,4 @@
+import { FixedTexts } from '../generated/intl/fixed_texts';
 import { IonModal } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -76,6 +77,7 @@ export function DateDialogPickerSheet({
     <IonModal
       ref={modal}
       className="orb-date-range-sheet"
+      aria-label={FixedTexts.staticTitle}
       isOpen={isOpen}
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}

@@ -13,9 +13,12 @@ export function FixedSheet({
   height,
   isOpen,
   onDidDismiss,
+  label,
   children,
 }: {
   className: string;
+  /** The sheet's name for screen readers. */
+  label: string;
   height: number;
   isOpen: boolean;
   onDidDismiss: () => void;
@@ -28,6 +31,7 @@ export function FixedSheet({
   return (
     <IonModal
       className={className}
+      aria-label={label}
       isOpen={isOpen}
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}

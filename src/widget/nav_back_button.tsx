@@ -11,7 +11,7 @@ export function NavBackBtn() {
       aria-label={FixedTexts.navBack}
       onClick={() => void appNavigator.pop()}
     >
-      <span className="orb-nav-back-arrow" aria-hidden />
+      <span className="orb-nav-back-arrow" aria-hidden="true" />
     </button>
   );
 }

@@ -16,9 +16,17 @@ const BILINGUAL = {
   defaultTextFieldName: ['Memo', '备注'],
   defaultNumberFieldName: ['Number', '数字'],
   passwordFieldName: ['Password', '密码'],
+  /** The loading overlay's name for screen readers. */
+  loading: ['Loading', '加载中'],
+  emailFieldName: ['E-mail', '邮箱'],
   richTextEditorTitle: ['Editor', '编辑器'],
   imageUploadFailed: ['Unable to upload the picture, please try again later.', '无法上传图片请稍后再试。'],
   // Rich-text toolbar buttons, for screen readers
+  /** The editor's name for screen readers: how the keyboard leaves it. */
+  richTextEditorName: [
+    'Text editor. Tab moves on; in a list or code line, press Escape, then Tab',
+    '文本编辑器。按 Tab 键离开；在列表或代码行中，先按 Esc 键，再按 Tab 键',
+  ],
   richTextCamera: ['Camera', '拍照'],
   richTextGallery: ['Gallery', '相册'],
   richTextDivider: ['Divider', '分割线'],

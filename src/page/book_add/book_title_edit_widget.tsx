@@ -31,7 +31,7 @@ function ColorChooseWidget({ model }: { model: AddBookModel }) {
           >
             {chosen && (
               <span className="orb-book-color__inner" style={{ background: css }}>
-                <IonIcon icon={checkmark} aria-hidden />
+                <IonIcon icon={checkmark} aria-hidden="true" />
               </span>
             )}
           </button>

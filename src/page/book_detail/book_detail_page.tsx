@@ -73,7 +73,7 @@ export function BookDetailPage({ book }: BookDetailPageProps) {
       data-testid="BookDeleteButton"
       onClick={() => showDeleteSheet({ onDeleteAllNotes, onDeleteBook })}
     >
-      <span className="orb-book-detail__icon orb-book-detail__icon--delete" aria-hidden />
+      <span className="orb-book-detail__icon orb-book-detail__icon--delete" aria-hidden="true" />
     </button>,
     <button
       key="edit"
@@ -83,7 +83,7 @@ export function BookDetailPage({ book }: BookDetailPageProps) {
       data-testid="BookEditButton"
       onClick={() => AddBook.showAddBookDialog(undefined, { bookDetailModel: model })}
     >
-      <span className="orb-book-detail__icon orb-book-detail__icon--edit" aria-hidden />
+      <span className="orb-book-detail__icon orb-book-detail__icon--edit" aria-hidden="true" />
     </button>,
   ];
 

@@ -59,7 +59,7 @@ export function CalendarPage({ books, index }: CalendarPageProps) {
       aria-label={FixedTexts.calendarSwitchView}
       onClick={onToggle}
     >
-      <IonIcon icon={arrowUp ? chevronUpOutline : chevronDownOutline} aria-hidden />
+      <IonIcon icon={arrowUp ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
     </button>
   );
 

@@ -61,7 +61,7 @@ function AddButton({ homeModel }: { homeModel: HomeModel }) {
       onClick={() => onAddClick(homeModel)}
     >
       {page === 0 ? (
-        <IonIcon icon={add} className="orb-home-add__plus" aria-hidden />
+        <IonIcon icon={add} className="orb-home-add__plus" aria-hidden="true" />
       ) : (
         <img src="/assets/svgs/logo_without_bg.svg" width={24} height={24} alt="" />
       )}

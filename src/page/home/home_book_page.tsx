@@ -67,7 +67,7 @@ export function HomeBookPage() {
               aria-label={reorderMode ? FixedTexts.reorderDone : FixedTexts.reorderBooks}
               onClick={onReorderSwitch}
             >
-              <IonIcon icon={reorderMode ? checkmark : swapVertical} />
+              <IonIcon icon={reorderMode ? checkmark : swapVertical} aria-hidden="true" />
             </button>
           )}
           <button
@@ -78,7 +78,7 @@ export function HomeBookPage() {
             aria-label={FixedTexts.switchLayout}
             onClick={onLayoutSwitch}
           >
-            <IonIcon icon={showInGrid ? reorderFour : apps} />
+            <IonIcon icon={showInGrid ? reorderFour : apps} aria-hidden="true" />
           </button>
         </div>
       </header>

@@ -66,16 +66,12 @@ describe('home layout', () => {
     const caption = (i: number) => entries[i].querySelector<HTMLElement>('.orb-nav-caption')!;
     expect(entries[1]).toHaveAttribute('aria-current', 'page');
     expect(caption(1).style.fontWeight).toBe('700');
-    expect(caption(1).style.color).toBe(hexToRgb(NAV_SELECTED));
-    expect(caption(0).style.color).toBe(hexToRgb(NAV_UNSELECTED));
+    expect(caption(1).style.color).toBe(NAV_SELECTED);
+    expect(caption(0).style.color).toBe(NAV_UNSELECTED);
     expect(caption(0).style.fontWeight).toBe('400');
   });
 });
 
-function hexToRgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
-}
 
 describe('pager', () => {
   it('builds only the page on screen, and both pages only while the 350 ms animation runs', () => {

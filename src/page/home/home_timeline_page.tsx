@@ -166,14 +166,14 @@ export function HomeTimelinePage() {
           <div className="orb-timeline-page-actions">
             {hideBackToTop ? null : (
               <button type="button" data-testid="BackToTop" aria-label={FixedTexts.backToTop} onClick={() => scrollController.animateToTop()}>
-                <IonIcon icon={arrowUpOutline} aria-hidden />
+                <IonIcon icon={arrowUpOutline} aria-hidden="true" />
               </button>
             )}
             <button type="button" data-testid="SearchAction" aria-label={FixedTexts.search} onClick={openSearch}>
-              <IonIcon icon={searchOutline} aria-hidden />
+              <IonIcon icon={searchOutline} aria-hidden="true" />
             </button>
             <button type="button" data-testid="LayoutToggle" aria-label={FixedTexts.switchLayout} onClick={onToggleLayout}>
-              <IonIcon icon={noteListWithTab ? listOutline : gridOutline} aria-hidden />
+              <IonIcon icon={noteListWithTab ? listOutline : gridOutline} aria-hidden="true" />
             </button>
           </div>
         </div>
@@ -226,7 +226,7 @@ export function HomeTimelinePage() {
           // Over the bottom bar and the add button, as a sheet of the whole screen.
           <div className="orb-search-bar orb-search-bar--sheet" data-testid="SearchBar">
             <button type="button" className="orb-search-bar__hide" onClick={() => setSearchOpen(false)}>
-              <IonIcon icon={chevronDownOutline} aria-hidden />
+              <IonIcon icon={chevronDownOutline} aria-hidden="true" />
             </button>
             <div className="orb-search-bar__field">
               <input
@@ -243,7 +243,7 @@ export function HomeTimelinePage() {
                 data-testid="SearchSubmit"
                 onClick={() => searchText.trim() !== '' && search(searchText.trim())}
               >
-                <IonIcon icon={searchOutline} aria-hidden />
+                <IonIcon icon={searchOutline} aria-hidden="true" />
               </button>
             </div>
           </div>,
@@ -253,6 +253,7 @@ export function HomeTimelinePage() {
       {/* The results sheet mounts after the first frame, which never shows it. */}
       {painted ? (
       <IonModal
+        aria-label={FixedTexts.search}
         isOpen={resultsOpen}
         onDidDismiss={() => setResultsOpen(false)}
         breakpoints={[0, 0.8]}

@@ -28,6 +28,7 @@ import { AddTagDialogSheet } from './widget/add_tag_dialog';
 import { TemplateStrip } from './widget/template_strip';
 import { TintedIcon } from './widget/tinted_icon';
 import { TemplateSession } from './template_session';
+import { focusNoteWhenShown } from '../../widget/focus_return';
 import './add_new_note_page.css';
 
 export interface AddNewNotePageProps {
@@ -173,7 +174,13 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
 
   const onSave = () => {
     blur();
-    void model.saveNote({ noteListModel, onSaved: (result) => void appNavigator.popPage(pageToken, result) });
+    void model.saveNote({
+      noteListModel,
+      onSaved: (result) => {
+        void appNavigator.popPage(pageToken, result);
+        focusNoteWhenShown(model.note?.parseObj?.objectId);
+      },
+    });
   };
 
   // A tap that no control takes closes the keyboard.
@@ -197,7 +204,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
           <TopBar
             leading={
               <button type="button" className="orb-nav-back" aria-label={FixedTexts.navBack} onClick={onBack}>
-                <span className="orb-nav-back-arrow" aria-hidden />
+                <span className="orb-nav-back-arrow" aria-hidden="true" />
               </button>
             }
             title={<span style={XLargeNormalText()}>{title}</span>}
@@ -211,7 +218,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
                 aria-pressed={editing}
                 onClick={toggleTemplate}
               >
-                <IonIcon icon={editing ? checkmark : appsOutline} aria-hidden />
+                <IonIcon icon={editing ? checkmark : appsOutline} aria-hidden="true" />
               </button>,
             ]}
           />
@@ -265,7 +272,7 @@ export function AddNewNotePage(props: AddNewNotePageProps) {
                   aria-busy={model.isSaving}
                   onClick={onSave}
                 >
-                  <IonIcon icon={checkmark} aria-hidden />
+                  <IonIcon icon={checkmark} aria-hidden="true" />
                 </button>
               </div>
             </div>

@@ -61,7 +61,7 @@ export function NoteDetailPopPage({ note, bookListModel, noteListModel, onDelete
     <div ref={root} className="orb-detail-pop" data-testid="NoteDetailPopPage">
       <div className="orb-detail-pop__bar" style={{ height: navigationBarHeight }}>
         <button type="button" className="orb-detail-pop__full" onClick={() => void gotoDetail()}>
-          <IonIcon icon={expandOutline} aria-hidden />
+          <IonIcon icon={expandOutline} aria-hidden="true" />
           <span style={NormalText()}>{s.note_detail_pop_new_page}</span>
         </button>
         <span className="orb-detail-pop__space" />

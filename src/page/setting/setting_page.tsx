@@ -38,12 +38,12 @@ function SettingItem({ icon, text, swatch, onTap }: { icon: string; text: string
   return (
     <button type="button" className="orb-setting-item ion-activatable" onClick={onTap}>
       <span className="orb-setting-item__swatch" style={{ background: AppColor.toCss(swatch) }}>
-        <IonIcon icon={icon} aria-hidden />
+        <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <span className="orb-setting-item__text" style={NormalText()}>
         {text}
       </span>
-      <IonIcon icon={chevronForward} className="orb-setting-item__arrow" aria-hidden />
+      <IonIcon icon={chevronForward} className="orb-setting-item__arrow" aria-hidden="true" />
       <IonRippleEffect />
     </button>
   );

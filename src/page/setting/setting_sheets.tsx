@@ -23,15 +23,18 @@ interface SheetProps {
 
 interface BaseSheetProps extends SheetProps {
   testId: string;
+  /** The sheet's name for screen readers. */
+  label: string;
   children: ReactNode;
   modalRef?: RefObject<HTMLIonModalElement | null>;
 }
 
 /** A bottom sheet that is open while mounted. */
-function Sheet({ onDidDismiss, testId, children, modalRef }: BaseSheetProps) {
+function Sheet({ onDidDismiss, testId, label, children, modalRef }: BaseSheetProps) {
   return (
     <IonModal
       ref={modalRef}
+      aria-label={label}
       className="orb-setting-sheet"
       isOpen
       breakpoints={[0, 1]}
@@ -50,7 +53,7 @@ export function LanguageSheet({ onDidDismiss, stored }: SheetProps & { stored: s
   const s = S.of();
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <Sheet modalRef={modal} onDidDismiss={onDidDismiss} testId="LanguageSheet">
+    <Sheet modalRef={modal} onDidDismiss={onDidDismiss} testId="LanguageSheet" label={s.setting_languages}>
       {languages(s).map((choice) => (
         <button
           key={choice.locale.languageCode}
@@ -66,7 +69,7 @@ export function LanguageSheet({ onDidDismiss, stored }: SheetProps & { stored: s
           <IonIcon
             icon={checkmark}
             style={{ opacity: isChosen(choice.locale, stored) ? 1 : 0 }}
-            aria-hidden
+            aria-hidden="true"
           />
         </button>
       ))}
@@ -100,7 +103,7 @@ export function AboutSheet({ onDidDismiss }: SheetProps) {
       .then(() => appNavigator.push(CommonWebView, { title, url }, 'CommonWebView'));
   };
   return (
-    <Sheet modalRef={modal} onDidDismiss={onDidDismiss} testId="AboutSheet">
+    <Sheet modalRef={modal} onDidDismiss={onDidDismiss} testId="AboutSheet" label={s.setting_about}>
       <div className="orb-about">
         <div className="orb-about__head">
           <img src="/assets/imgs/ic_logo.png" alt="" />
@@ -159,7 +162,7 @@ function DailyRemainderContent({ setting }: { setting: DailyRemainder }) {
 /** The switch and the hour and minute wheels over one setting; closing the sheet saves it. */
 export function DailyRemainderSheet({ setting, onDidDismiss }: SheetProps & { setting: DailyRemainder }) {
   return (
-    <Sheet onDidDismiss={onDidDismiss} testId="DailyRemainderSheet">
+    <Sheet onDidDismiss={onDidDismiss} testId="DailyRemainderSheet" label={S.current.setting_daily_reminder}>
       <DailyRemainderContent setting={setting} />
     </Sheet>
   );

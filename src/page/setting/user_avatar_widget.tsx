@@ -14,7 +14,7 @@ export function UserAvatarWidget() {
       {hasPicture && failed !== avatar && (
         <img className="orb-avatar__picture" src={avatar} alt="" onError={() => setFailed(avatar)} />
       )}
-      <IonIcon icon={person} className="orb-avatar__icon" style={{ opacity: hasPicture ? 0 : 1 }} aria-hidden />
+      <IonIcon icon={person} className="orb-avatar__icon" style={{ opacity: hasPicture ? 0 : 1 }} aria-hidden="true" />
     </div>
   );
 }

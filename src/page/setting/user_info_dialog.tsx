@@ -30,7 +30,7 @@ function UserInfoForm({ model, dialog, askEmail }: UserInfoFormProps) {
       {askEmail && (
         <>
           <div className="orb-user-info__tip">
-            <IonIcon icon={informationCircleOutline} aria-hidden />
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>{s.setting_update_email_tips}</span>
           </div>
           <input
@@ -74,5 +74,5 @@ export function showUserInfoChanger(model: SettingModel, context?: unknown): Ove
   const askEmail = !model.hasEmail;
   return ShortcutMgr.showDialog(context, (dialog) => [
     <UserInfoForm key="form" model={model} dialog={dialog} askEmail={askEmail} />,
-  ]);
+  ], S.current.setting_update_user_info);
 }

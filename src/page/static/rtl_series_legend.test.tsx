@@ -25,6 +25,10 @@ describe('the statistics chart', () => {
     const axis = [...document.querySelectorAll('.orb-static-category')].map((g) => g.getAttribute('data-category'));
     expect(axis).toEqual(['2026-12-21', '2026-12-22', '2026-12-23']);
     expect(barWidth('Cost($)', '2026-12-21')).toBeGreaterThan(barWidth('Cost($)', '2026-12-23'));
+    // Screen readers get the shown bars as text.
+    expect(screen.getByRole('img')).toHaveAccessibleName(
+      '2026-12-21: Cost($) 12.5$, Completed 1 items; 2026-12-22: Cost($) 0.1$; 2026-12-23: Cost($) 0.2$',
+    );
   });
 
   it('a legend tap hides its series and a second one shows it again', () => {

@@ -61,7 +61,7 @@ export function RTLSeriesLegend({ data, width, height }: RTLSeriesLegendProps) {
             style={{ color: black, opacity: hidden.has(s.id) ? 0.4 : 1 }}
             onClick={() => toggle(s.id)}
           >
-            <span className="orb-static-legend__swatch" style={{ backgroundColor: AppColor.toCss(s.color) }} aria-hidden />
+            <span className="orb-static-legend__swatch" style={{ backgroundColor: AppColor.toCss(s.color) }} aria-hidden="true" />
             {s.id}
           </button>
         ))}
@@ -114,6 +114,22 @@ function fitPlotWidth(
   return plotW;
 }
 
+/** What the bars say, for screen readers: each category with its series' labels ("Walks: Notes 3, km 8.5"). */
+export function chartSummary(series: readonly ChartSeries[], categories: readonly string[]): string {
+  return categories
+    .map((c) => {
+      const values = series
+        .filter((s) => !s.padding)
+        .flatMap((s) => {
+          const bar = s.bars.find((b) => b.category === c);
+          const label = bar ? s.label(bar) : '';
+          return label === '' ? [] : [`${s.id} ${label}`];
+        });
+      return values.length ? `${c}: ${values.join(', ')}` : c;
+    })
+    .join('; ');
+}
+
 function BarDrawing({ series, categories, width, height, black, theme }: DrawingProps) {
   const plotH = Math.max(1, height - AXIS_HEIGHT);
   const values = series.filter((s) => !s.padding).flatMap((s) => s.bars.map((b) => b.value));
@@ -130,7 +146,7 @@ function BarDrawing({ series, categories, width, height, black, theme }: Drawing
   const divider = AppColor.toCss(theme.divider);
 
   return (
-    <svg className="orb-static-chart__drawing" width={width} height={height} role="img">
+    <svg className="orb-static-chart__drawing" width={width} height={height} role="img" aria-label={chartSummary(series, categories)}>
       {ticks.map((t) => (
         <g key={`t${t}`}>
           <line x1={x(t)} x2={x(t)} y1={0} y2={plotH} stroke={divider} strokeWidth={1} />

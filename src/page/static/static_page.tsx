@@ -192,7 +192,7 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
             onClick={() => new DateDialogPicker(period.scope, onTimeSelected, period.range.start).show()}
           >
             {`${DateUtils.formatFullDate(period.range.start)} - ${DateUtils.formatFullDate(period.range.end)}`}
-            <IonIcon icon={caretDownCircleOutline} className="orb-static-range__icon" aria-hidden />
+            <IonIcon icon={caretDownCircleOutline} className="orb-static-range__icon" aria-hidden="true" />
           </button>
           {selectedBook && (
             <button type="button" className="orb-static-card orb-static-totals" data-testid="StaticTotals" onClick={showRecordPanel}>
@@ -201,7 +201,7 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
                   <span className="orb-static-caption">{FixedTexts.staticTotalCount}</span>
                   <span className="orb-static-value">{`${totals.notes}${FixedTexts.staticNoteUnit}`}</span>
                 </span>
-                <IonIcon icon={chevronForward} className="orb-static-chevron" aria-hidden />
+                <IonIcon icon={chevronForward} className="orb-static-chevron" aria-hidden="true" />
               </span>
               <span className="orb-static-totals__rows">
                 {totals.completed > 0 &&
@@ -229,6 +229,7 @@ export function StaticPage({ books, homeModel }: StaticPageProps) {
         </div>
         <IonModal
           className="orb-static-records"
+          aria-label={FixedTexts.staticTitle}
           isOpen={sheetOpen}
           breakpoints={[0, 0.8]}
           initialBreakpoint={0.8}

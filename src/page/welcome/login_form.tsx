@@ -21,11 +21,12 @@ export function LoginForm({ onEmailChange, onPasswordChange, onLogin, onRegister
   return (
     <div className="orb-login-form">
       <label className="orb-login-field orb-login-field--top">
-        <IonIcon icon={mail} className="orb-login-field-icon" aria-hidden />
+        <IonIcon icon={mail} className="orb-login-field-icon" aria-hidden="true" />
         <input
           type="email"
           inputMode="email"
           autoComplete="email"
+          aria-label={FixedTexts.emailFieldName}
           style={NormalText()}
           placeholder={s.common_input_email_hint}
           value={email}
@@ -37,16 +38,21 @@ export function LoginForm({ onEmailChange, onPasswordChange, onLogin, onRegister
       </label>
       <div className="orb-login-divider" />
       <label className="orb-login-field orb-login-field--bottom">
-        <IonIcon icon={key} className="orb-login-field-icon" aria-hidden />
+        <IonIcon icon={key} className="orb-login-field-icon" aria-hidden="true" />
         <input
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
+          // The eye button sits inside the label: without a name of its own the field would be read as "Show password".
+          aria-label={FixedTexts.passwordFieldName}
           style={NormalText()}
           placeholder={s.common_action_input_pwd_hint}
           value={password}
           onChange={(e) => {
             setPassword(e.target.value);
             onPasswordChange(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onLogin();
           }}
         />
         <button

@@ -192,7 +192,7 @@ export function PickerWheel(props: PickerWheelProps) {
                 ? 'orb-picker-wheel-row orb-picker-wheel-row-settling'
                 : 'orb-picker-wheel-row'
             }
-            aria-hidden
+            aria-hidden="true"
             style={{
               ...textStyle,
               height: rowHeight,

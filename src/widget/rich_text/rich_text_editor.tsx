@@ -72,6 +72,53 @@ function setButton(toolbar: HTMLElement, name: string, svg: string, label: strin
   button.setAttribute('aria-label', label);
 }
 
+type TabThis = { quill: Quill };
+
+// Tab moves the focus on, as everywhere else on the page; only in a list and a code line it types
+// a tab (Shift+Tab takes it back), and there Escape, then Tab leaves. Quill's own Tab bindings
+// would keep the focus inside for good.
+const KEYBOARD_BINDINGS = {
+  indent: null,
+  outdent: null,
+  'remove tab': null,
+  tab: null,
+  'list tab': {
+    key: 'Tab',
+    format: ['list'],
+    handler(this: TabThis, range: { index: number; length: number }) {
+      this.quill.deleteText(range.index, range.length, 'user');
+      this.quill.insertText(range.index, '\t', 'user');
+      this.quill.setSelection(range.index + 1, 0, 'silent');
+      return false;
+    },
+  },
+  'list remove tab': {
+    key: 'Tab',
+    shiftKey: true,
+    collapsed: true,
+    prefix: /\t$/,
+    format: ['list'],
+    handler(this: TabThis, range: { index: number }) {
+      this.quill.deleteText(range.index - 1, 1, 'user');
+      return false;
+    },
+  },
+};
+
+/** Escape, then Tab (or Shift+Tab) leaves the editor even where Tab indents. */
+function escapeThenTab(root: HTMLElement): () => void {
+  let escaped = false;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Tab' && escaped) {
+      // Past Quill's own handler, to the browser's focus move.
+      event.stopPropagation();
+    }
+    escaped = event.key === 'Escape';
+  };
+  root.addEventListener('keydown', onKey, true);
+  return () => root.removeEventListener('keydown', onKey, true);
+}
+
 /**
  * An editor over the controller's document. Every edit goes straight into the
  * shared document; edits another editor makes there show here.
@@ -103,6 +150,7 @@ export function RichTextEditor({
       theme: 'snow',
       formats: EDITOR_FORMATS,
       modules: {
+        keyboard: { bindings: KEYBOARD_BINDINGS },
         toolbar: {
           container: TOOLBAR,
           handlers: {
@@ -118,6 +166,11 @@ export function RichTextEditor({
       const address = await delegateRef.current.pickImage(source);
       if (address) controller.insertImage(address, index);
     };
+
+    quill.root.setAttribute('role', 'textbox');
+    quill.root.setAttribute('aria-multiline', 'true');
+    quill.root.setAttribute('aria-label', FixedTexts.richTextEditorName);
+    const stopEscape = escapeThenTab(root);
 
     const toolbarEl = (quill.getModule('toolbar') as { container: HTMLElement }).container;
     toolbarEl.classList.add('orb-rt-toolbar');
@@ -155,6 +208,7 @@ export function RichTextEditor({
 
     return () => {
       stopFocus?.();
+      stopEscape();
       stop();
       controller.attach(undefined);
       root.replaceChildren();

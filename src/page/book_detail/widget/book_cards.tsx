@@ -96,7 +96,7 @@ export function TagCard({ book, onAdd, onRemove }: TagCardProps) {
                 aria-label={`${FixedTexts.removeTag} ${tagLabel(tag)}`}
                 onClick={() => onRemove(tag)}
               >
-                <IonIcon icon={close} aria-hidden />
+                <IonIcon icon={close} aria-hidden="true" />
               </button>
             </span>
           ))}

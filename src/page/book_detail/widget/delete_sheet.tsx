@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { openOverlay } from '../../../utils/dialog_route';
 import './book_detail.css';
@@ -25,6 +26,6 @@ export function showDeleteSheet(actions: DeleteSheetActions): void {
         </div>
       );
     },
-    { cssClass: 'orb-bottom-sheet' },
+    { cssClass: 'orb-bottom-sheet', label: FixedTexts.bookDeleteMenu },
   );
 }

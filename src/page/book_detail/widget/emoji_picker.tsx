@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { useEffect, useRef } from 'react';
 import { S } from '../../../generated/intl/l10n';
 import { openOverlay } from '../../../utils/dialog_route';
@@ -61,6 +62,6 @@ export function showEmojiPicker(onPick: (emoji: string) => void): void {
         }}
       />
     ),
-    { cssClass: 'orb-bottom-sheet' },
+    { cssClass: 'orb-bottom-sheet', label: FixedTexts.chooseEmoji },
   );
 }

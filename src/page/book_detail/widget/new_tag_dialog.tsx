@@ -32,7 +32,7 @@ function NewTagRow({ draft, icon }: { draft: TagDraft; icon: string }) {
         data-testid="TagEmojiButton"
         onClick={onEmojiClick}
       >
-        {emoji ? <span className="orb-new-tag__emoji-text">{emoji}</span> : <IonIcon icon={icon} aria-hidden />}
+        {emoji ? <span className="orb-new-tag__emoji-text">{emoji}</span> : <IonIcon icon={icon} aria-hidden="true" />}
       </button>
       <input
         className="orb-new-tag__input"

@@ -1,3 +1,4 @@
+import { pressable } from '../../../widget/keyboard';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useReducer } from 'react';
@@ -90,25 +91,25 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
       <div className="orb-book-row__strip" style={{ background: color }}>
         {reorderMode ? (
           <button type="button" className="orb-book-row__btn" data-testid="BookMoveUp" aria-label={FixedTexts.moveUp} onClick={(e) => stop(e, () => void moveUpItem(homeModel, position, rebuild))}>
-            <IonIcon icon={arrowUp} />
+            <IonIcon icon={arrowUp} aria-hidden="true" />
           </button>
         ) : (
-          <button type="button" className="orb-book-row__btn" data-testid="BookSettings" aria-label={S.current.title_book_setting} onClick={(e) => stop(e, () => void onBookEditClick(homeModel, book))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookSettings" aria-label={`${S.current.title_book_setting} ${book.title}`} onClick={(e) => stop(e, () => void onBookEditClick(homeModel, book))}>
             <img src="/assets/imgs/ic_book_setting.png" alt="" />
           </button>
         )}
         <span className="orb-book-row__sep" />
         {reorderMode ? (
           <button type="button" className="orb-book-row__btn" data-testid="BookMoveDown" aria-label={FixedTexts.moveDown} onClick={(e) => stop(e, () => void moveDownItem(homeModel, position, rebuild))}>
-            <IonIcon icon={arrowDown} />
+            <IonIcon icon={arrowDown} aria-hidden="true" />
           </button>
         ) : (
-          <button type="button" className="orb-book-row__btn" data-testid="BookCalendar" aria-label={S.current.explore_calendar} onClick={(e) => stop(e, () => showCalender(homeModel, position))}>
+          <button type="button" className="orb-book-row__btn" data-testid="BookCalendar" aria-label={`${S.current.explore_calendar} ${book.title}`} onClick={(e) => stop(e, () => showCalender(homeModel, position))}>
             <img src="/assets/imgs/ic_book_calendar.png" alt="" />
           </button>
         )}
       </div>
-      <div className="orb-book-row__text">
+      <div className="orb-book-row__text" {...pressable(() => void onAddClick(homeModel, position))}>
         <div className="orb-book-title" style={LargeNormalText({ weight: 700 })} data-testid="BookTitle">
           {book.title}
         </div>
@@ -136,7 +137,7 @@ function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps,
   return (
     <div className="orb-book-cell" data-testid="BookCell" {...tap}>
       <div className="orb-book-cell__band" style={{ background: color }}>
-        <span className="orb-book-cell__title" data-testid="BookTitle">
+        <span className="orb-book-cell__title" data-testid="BookTitle" {...pressable(() => void onAddClick(homeModel, position))}>
           {book.title}
         </span>
         {reorderMode ? (

@@ -1,3 +1,4 @@
+import { pressable } from '../../../widget/keyboard';
 import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { Note } from '../../../entities/note';
@@ -86,7 +87,9 @@ export function HomeItemList(_props: HomeItemListProps) {
               key={note.parseObj?.objectId ?? `note-${i}`}
               className={`orb-item-list__slot ion-activatable${i === notes.length - 1 ? ' orb-item-list__slot--last' : ''}`}
               data-testid="HomeItemCard"
+              data-note-id={note.parseObj?.objectId}
               onClick={() => void openNote(note)}
+              {...pressable(() => void openNote(note))}
             >
               <div className="orb-item-list__card">
                 <NoteModel.Provider model={new NoteModel(note)}>

@@ -3,8 +3,8 @@ import { S } from '../../../generated/intl/l10n';
 import { navigationBarHeight } from '../../../globals';
 import './home_nav.css';
 
-export const NAV_SELECTED = '#5f8dfa';
-export const NAV_UNSELECTED = '#acb2c0';
+export const NAV_SELECTED = 'var(--orb-blue-text)';
+export const NAV_UNSELECTED = 'var(--orb-text-gray)';
 
 export interface NavEntry {
   title: string;
@@ -36,7 +36,7 @@ function NavItem({ entry, selected, onSelect }: { entry: NavEntry; selected: boo
       aria-current={selected ? 'page' : undefined}
       onClick={onSelect}
     >
-      <span className="orb-nav-icon" style={icon} aria-hidden />
+      <span className="orb-nav-icon" style={icon} aria-hidden="true" />
       <span className="orb-nav-caption" style={{ color, fontWeight: selected ? 700 : 400 }}>
         {entry.title}
       </span>

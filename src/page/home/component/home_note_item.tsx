@@ -47,7 +47,7 @@ function TodoRows({ todo }: { todo: Todo[] }) {
           <IonIcon
             icon={item.completed ? checkboxOutline : squareOutline}
             className="orb-note-todo__icon"
-            aria-hidden
+            aria-hidden="true"
           />
           <span
             className={item.completed ? 'orb-note-todo--done' : undefined}
@@ -133,13 +133,13 @@ export function HomeNoteItem({ note }: { note: Note }) {
                 </span>
               ))}
               {note.notify && !bare ? (
-                <IonIcon icon={alarmOutline} className="orb-note-status" aria-hidden />
+                <IonIcon icon={alarmOutline} className="orb-note-status" aria-hidden="true" />
               ) : null}
               {note.dateTime && !bare ? (
-                <IonIcon icon={timeOutline} className="orb-note-status" aria-hidden />
+                <IonIcon icon={timeOutline} className="orb-note-status" aria-hidden="true" />
               ) : null}
               {note.password ? (
-                <IonIcon icon={lockClosedOutline} className="orb-note-status" aria-hidden />
+                <IonIcon icon={lockClosedOutline} className="orb-note-status" aria-hidden="true" />
               ) : null}
             </span>
           ) : null}

@@ -1,3 +1,4 @@
+import { S } from '../../../generated/intl/l10n';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -171,6 +172,7 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
         <IonInfiniteScrollContent loadingSpinner="dots" />
       </IonInfiniteScroll>
       <IonModal
+        aria-label={S.current.title_note_detail}
         isOpen={openNote !== undefined}
         onDidDismiss={(e) => {
           setOpenNote(undefined);

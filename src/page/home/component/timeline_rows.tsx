@@ -1,3 +1,4 @@
+import { pressable } from '../../../widget/keyboard';
 import { memo, useMemo } from 'react';
 import type { Note } from '../../../entities/note';
 import { AppColor } from '../../../theme/color';
@@ -61,7 +62,13 @@ function NoteRow({ note, onOpen }: { note: Note; onOpen: (note: Note) => void })
   const emoji = getEmojiTag(note);
   const when = note.dateTimeLocal;
   return (
-    <div className="orb-timeline-row" data-testid="TimelineNote" onClick={() => onOpen(note)}>
+    <div
+      className="orb-timeline-row"
+      data-testid="TimelineNote"
+      data-note-id={note.parseObj?.objectId}
+      onClick={() => onOpen(note)}
+      {...pressable(() => onOpen(note))}
+    >
       <span className="orb-timeline-time" style={SmallGrayText()}>
         {note.isEmptyHeader ? DateUtils.formatTimelineEmptyTime(when) : DateUtils.formatWeekTime(when)}
       </span>

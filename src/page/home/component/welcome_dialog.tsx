@@ -19,7 +19,7 @@ function SpaceAnimation({ radius }: { radius: number }) {
       className="orb-welcome-space"
       style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}
       data-animation="loading"
-      aria-hidden
+      aria-hidden="true"
     >
       {STARS.map(([x, y], i) => (
         <span key={i} className="orb-welcome-star" style={{ left: `${x}%`, top: `${y}%`, animationDelay: `${(i % 5) * 0.35}s` }} />
@@ -89,6 +89,6 @@ export const WelcomeDialog = {
       <WelcomeTitle />,
       <WelcomeBody />,
       <WelcomeButtons dialog={dialog} />,
-    ]);
+    ], S.current.dialog_welcome_title);
   },
 } as const;

@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { FixedSheet } from '../../../widget/fixed_sheet';
 import { useRef, useState } from 'react';
 import { S } from '../../../generated/intl/l10n';
@@ -60,7 +61,7 @@ const SHEET_HEIGHT = 380;
 /** The reminder sheet as a bottom sheet over the composer; closing it keeps what was set. */
 export function AddNotifyDialogSheet({ model, isOpen, onDidDismiss }: AddNotifyDialogSheetProps) {
   return (
-    <FixedSheet className="orb-notify-modal" height={SHEET_HEIGHT} isOpen={isOpen} onDidDismiss={onDidDismiss}>
+    <FixedSheet className="orb-notify-modal" label={FixedTexts.reminderLabel} height={SHEET_HEIGHT} isOpen={isOpen} onDidDismiss={onDidDismiss}>
       {/* Ionic mounts the content on each presentation, so every opening gets a fresh wheel. */}
       <AddNewNoteModelProvider model={model}>
         <AddNotifyDialog />

@@ -43,11 +43,11 @@ export function AddTagDialog({ book, onClose }: AddTagDialogProps) {
     <div className="orb-tag-sheet" data-testid="AddTagDialog">
       <div className="orb-tag-sheet__bar">
         <button type="button" className="orb-tag-sheet__settings" aria-label={FixedTexts.tagSettings} onClick={() => void gotoBookDetail()}>
-          <IonIcon icon={settingsOutline} aria-hidden />
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>
         <button type="button" className="orb-tag-sheet__add" onClick={addTag}>
           {s.book_detail_add_tags}
-          <IonIcon icon={add} aria-hidden />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
       <div className="orb-tag-sheet__line" />
@@ -63,8 +63,8 @@ export function AddTagDialog({ book, onClose }: AddTagDialogProps) {
               onClick={() => onChipClick(tag)}
             >
               {tagLabel(tag)}
-              <span className={`orb-tag-sheet__check${marked ? ' orb-tag-sheet__check--on' : ''}`} aria-hidden>
-                <IonIcon icon={checkmark} />
+              <span className={`orb-tag-sheet__check${marked ? ' orb-tag-sheet__check--on' : ''}`} aria-hidden="true">
+                <IonIcon icon={checkmark} aria-hidden="true" />
               </span>
             </button>
           );
@@ -93,6 +93,7 @@ export function AddTagDialogSheet({ model, isOpen, onDidDismiss }: AddTagDialogS
     <IonModal
       ref={sheet}
       className="orb-tag-modal"
+      aria-label={FixedTexts.tagSettings}
       isOpen={isOpen}
       breakpoints={[0, breakpoint]}
       initialBreakpoint={breakpoint}

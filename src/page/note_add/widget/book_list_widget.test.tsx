@@ -25,11 +25,15 @@ function books(n: number): Book[] {
 }
 
 describe('the strip', () => {
-  it('shows the chosen chip opaque and the others at 0.3; no colour is the primary blue', () => {
+  it('fills the chosen chip opaque and the others at 0.3, their names unfaded; a book without a colour is the primary blue', () => {
     render(<BookListWidget books={books(3)} onTap={vi.fn()} selectedIndex={1} scrollController={new StripScrollController()} />);
-    const opacities = screen.getAllByRole('option').map((c) => c.style.opacity);
-    expect(opacities).toEqual(['0.3', '1', '0.3']);
-    expect(screen.getByRole('option', { name: 'B0' }).style.backgroundColor).toBe('rgb(95, 141, 250)');
+    const chips = screen.getAllByRole('option');
+    expect(chips.map((c) => c.style.backgroundColor)).toEqual([
+      'rgba(95, 141, 250, 0.3)',
+      'rgb(17, 34, 51)',
+      'rgba(17, 34, 51, 0.3)',
+    ]);
+    expect(chips.map((c) => c.style.opacity)).toEqual(['', '', '']);
   });
 
   it('a position outside the books marks no chip', () => {

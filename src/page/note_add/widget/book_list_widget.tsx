@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { S } from '../../../generated/intl/l10n';
 import type { Book } from '../../../entities/book';
 import { maxScreenWidth } from '../../../globals';
 import { AppColor } from '../../../theme/color';
@@ -33,9 +34,12 @@ export function BookListWidget({ books, onTap, selectedIndex, shadow = false, sc
 
   return (
     <div className="orb-book-strip" data-testid="BookListWidget">
-      <div ref={listRef} className="orb-book-strip__list" role="listbox" aria-orientation="horizontal">
+      <div ref={listRef} className="orb-book-strip__list" role="listbox" aria-orientation="horizontal" aria-label={S.of().home_nav_books}>
         {books.map((book, i) => {
-          const color = AppColor.toCss(AppColor.fromColorString(book.color));
+          const colour = AppColor.fromColorString(book.color);
+          const color = AppColor.toCss(colour);
+          // The books not chosen are faded through their fill only, so that their names stay readable.
+          const fill = i === selected ? color : AppColor.toCss(AppColor.withAlpha(colour, 77));
           return (
             <div key={book.id ?? `b${i}`} className="orb-book-strip__slot" style={{ paddingRight: i === books.length - 1 ? 12 : 0 }}>
               <button
@@ -45,9 +49,8 @@ export function BookListWidget({ books, onTap, selectedIndex, shadow = false, sc
                 className="orb-book-strip__chip"
                 style={{
                   ['--orb-book-colour' as string]: color,
-                  backgroundColor: color,
-                  opacity: i === selected ? 1 : 0.3,
-                  boxShadow: shadow ? `1px 2px 3px ${color}` : undefined,
+                  backgroundColor: fill,
+                  boxShadow: shadow ? `1px 2px 3px ${fill}` : undefined,
                 }}
                 onClick={() => {
                   onTap(book);

@@ -40,7 +40,7 @@ function CustomFieldForm({ kind, values }: { kind: BookFields; values: CustomFie
   return (
     <div className="orb-field-dialog">
       <div className="orb-field-dialog__tips">
-        <IonIcon icon={informationCircleOutline} aria-hidden />
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <span>{number ? s.note_component_custom_number_title_tips : s.note_component_custom_text_title_tips}</span>
       </div>
       <Input

@@ -38,7 +38,7 @@ export function SummaryRow({ model, onDateTap }: { model: AddNewNoteModel; onDat
         {model.getDateTimeStr()}
       </button>
       <span className="orb-form-summary__pin" data-testid="SummaryPencil">
-        <IonIcon icon={pencil} style={{ fontSize: 13, color: BlackText.pinColor() }} aria-hidden />
+        <IonIcon icon={pencil} style={{ fontSize: 13, color: BlackText.pinColor() }} aria-hidden="true" />
       </span>
     </div>
   );

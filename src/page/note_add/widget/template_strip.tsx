@@ -54,7 +54,7 @@ export function TemplateStrip({ onTile }: { onTile: (item: ItemModel) => void })
             </span>
             {selected ? (
               <span className="orb-template-tile__badge" data-testid="TileCheck">
-                <IonIcon icon={checkmark} aria-hidden />
+                <IonIcon icon={checkmark} aria-hidden="true" />
               </span>
             ) : count > 0 ? (
               <span className="orb-template-tile__badge" data-testid="TileCount">

@@ -13,5 +13,5 @@ export interface TintedIconProps {
 export function TintedIcon({ src, size, color = 'var(--orb-button)', className }: TintedIconProps) {
   const mask = `url('/${src}') center / contain no-repeat`;
   const style: CSSProperties = { width: size, height: size, backgroundColor: color, mask, WebkitMask: mask, flex: 'none', display: 'inline-block' };
-  return <span className={className} style={style} aria-hidden />;
+  return <span className={className} style={style} aria-hidden="true" />;
 }

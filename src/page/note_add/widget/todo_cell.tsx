@@ -61,7 +61,7 @@ export function TodoCell({ ctx }: { ctx: CellContext }) {
                 />
                 <span className={`orb-form-todo__content${todo.completed ? ' orb-form-todo__content--done' : ''}`}>{todo.content}</span>
                 <button type="button" className="orb-form-todo__remove" aria-label={`remove ${todo.content}`} onClick={() => model.removeTodo(todo)}>
-                  <IonIcon icon={close} aria-hidden />
+                  <IonIcon icon={close} aria-hidden="true" />
                 </button>
               </li>
             ))}

@@ -11,7 +11,7 @@ import type { NoteDetailModel } from '../note_detail_model';
 
 // The cells of the note card, one per filled component.
 
-const GRAY = '#acb2c0';
+const GRAY = 'var(--orb-text-gray)';
 export const checkboxPictures = {
   unchecked: 'assets/svgs/ic_note_checkbox_uncheck.svg',
   checked: 'assets/svgs/ic_note_checkbox_check.svg',

@@ -51,7 +51,7 @@ export function NoteCardFooter({
   const wechat = sharing ? (
     <div className="orb-note-card__brand">
       <span style={{ color: '#4b5d76', fontSize: textSize(15) }}>{s.appName}</span>
-      <span style={{ color: '#acb2c0', fontSize: textSize(10), marginTop: 3 }}>{s.appSlogan}</span>
+      <span style={{ color: 'var(--orb-text-gray)', fontSize: textSize(10), marginTop: 3 }}>{s.appSlogan}</span>
     </div>
   ) : slots.wechatInstalled ? (
     <button

@@ -67,6 +67,6 @@ export function showShareSheet(choices: ShareChoice[], onChoose: (target: ShareT
         ))}
       </div>
     ),
-    { cssClass: 'orb-share-sheet-modal' },
+    { cssClass: 'orb-share-sheet-modal', label: FixedTexts.shareSheet },
   );
 }

@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { FixedTexts } from '../src/generated/intl/fixed_texts';
+import { S } from '../src/generated/intl/l10n';
+import { appURL, closeBrowser, openApp } from './browser';
+import { expect as pwExpect } from './expect';
+import { LoginPage } from './pages/LoginPage';
+import { newSeededAccount, welcomeSeen } from './session';
+
+// The browser build at desktop size with the keyboard only: no click, no tap.
+
+const SHOTS = '/tmp/orbellin-keyboard';
+mkdirSync(SHOTS, { recursive: true });
+
+/** Whether the focus (through shadow roots) is on the element or inside it. */
+async function hasFocus(target: Locator): Promise<boolean> {
+  return target
+    .evaluate((el) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return !!active && (active === el || el.contains(active));
+    })
+    .catch(() => false);
+}
+
+/** Presses Tab (or Shift+Tab) until the focus reaches the element, as a person would. */
+async function tabTo(page: Page, target: Locator, { back = false, max = 60 } = {}): Promise<void> {
+  for (let i = 0; i < max; i += 1) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  expect(await hasFocus(target), `focus never reached ${target}`).toBe(true);
+}
+
+async function expectFocus(target: Locator): Promise<void> {
+  await expect.poll(() => hasFocus(target), { timeout: 10_000 }).toBe(true);
+}
+
+describe('the keyboard alone', () => {
+  afterAll(() => closeBrowser());
+
+  it('logs in, makes a book, writes and saves a note with rich text and opens it from the timeline', async () => {
+    const s = S.current;
+    const account = await newSeededAccount();
+    const { page, context } = await openApp({
+      viewport: { width: 1280, height: 800 },
+      preferences: welcomeSeen(account),
+      hook: { platform: 'web' },
+    });
+    await page.goto(appURL());
+    const login = new LoginPage(page);
+    await login.shown();
+    await tabTo(page, login.email);
+    await page.keyboard.type(account.email);
+    await page.keyboard.press('Tab');
+    await expectFocus(page.getByRole('textbox', { name: FixedTexts.passwordFieldName, exact: true }));
+    await page.keyboard.type(account.password);
+    await page.keyboard.press('Enter');
+
+    // A book of our own: Enter in its title field confirms, and the focus comes back to the add button.
+    const rail = page.getByTestId('HomeSideRail');
+    await pwExpect(rail).toBeVisible();
+    await tabTo(page, rail.getByRole('button', { name: s.home_nav_books }));
+    await page.keyboard.press('Enter');
+    const shelf = page.getByTestId('HomeBookPage');
+    await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
+    const add = page.getByTestId('HomeAddButton');
+    await tabTo(page, add);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('ion-modal.orb-app-dialog');
+    await pwExpect(dialog.getByTestId('BookTitleInput')).toBeVisible();
+    await tabTo(page, dialog.getByTestId('BookTitleInput'));
+    await page.keyboard.type('Keys');
+    await page.keyboard.press('Enter');
+    await pwExpect(dialog).toHaveCount(0);
+    await pwExpect(shelf.getByTestId('BookTitle').filter({ hasText: 'Keys' })).toBeVisible();
+    await expectFocus(add);
+    // Each row's buttons say whose they are.
+    await pwExpect(shelf.getByRole('button', { name: `${s.title_book_setting} Keys` })).toBeVisible();
+
+    // The diary's row opens its composer.
+    const diary = shelf
+      .getByTestId('BookRow')
+      .filter({ hasText: 'Diary' })
+      .getByRole('button', { name: /^Diary/ });
+    await tabTo(page, diary);
+    await page.keyboard.press('Enter');
+    const composer = page.getByTestId('AddNewNotePage');
+    await pwExpect(composer).toBeVisible();
+    await tabTo(page, composer.getByRole('textbox', { name: s.component_title_title, exact: true }));
+    await page.keyboard.type('Evening keys');
+    const editor = composer.getByRole('textbox', { name: FixedTexts.richTextEditorName });
+    await tabTo(page, editor);
+    await page.keyboard.type('Quiet streets');
+    await page.keyboard.press('Enter');
+    // In a list Tab types a tab; Escape, then Tab leaves.
+    await page.keyboard.type('- ');
+    await page.keyboard.press('Tab');
+    await expectFocus(editor);
+    await page.keyboard.type('lamps');
+    await pwExpect(editor.locator('li')).toHaveText(/^\tlamps$/);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Tab');
+    expect(await hasFocus(editor)).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/composer.png` });
+    const save = composer.getByTestId('ComposerSave');
+    await tabTo(page, save, { back: true });
+    await page.keyboard.press('Enter');
+    await pwExpect(composer).toHaveCount(0);
+
+    // The timeline: the note takes the focus, Enter opens it, Escape closes it and the focus comes back.
+    await tabTo(page, rail.getByRole('button', { name: s.home_nav_notes }));
+    await page.keyboard.press('Enter');
+    const timeline = page.getByTestId('HomeTimelinePage');
+    await tabTo(page, timeline.getByRole('tab', { name: 'Diary' }));
+    await page.keyboard.press('Enter');
+    const note = timeline.getByTestId('TimelineNote').filter({ hasText: 'Evening keys' });
+    await tabTo(page, note);
+    await page.screenshot({ path: `${SHOTS}/timeline.png` });
+    await page.keyboard.press('Enter');
+    const pop = page.getByTestId('NoteDetailPopPage');
+    await pwExpect(pop.getByTestId('rich-text-view')).toBeVisible();
+    await pwExpect(pop.getByTestId('rich-text-view').getByText('Quiet streets')).toBeVisible();
+    await pwExpect(pop.getByTestId('rich-text-view').locator('li', { hasText: 'lamps' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/pop-up.png` });
+    await page.keyboard.press('Escape');
+    await pwExpect(pop).toHaveCount(0);
+    await expectFocus(note);
+
+    // A note written from the timeline takes the focus once saved.
+    await tabTo(page, page.getByTestId('HomeAddButton'));
+    await page.keyboard.press('Enter');
+    await pwExpect(composer).toBeVisible();
+    await tabTo(page, composer.getByRole('textbox', { name: s.component_title_title, exact: true }));
+    await page.keyboard.type('Night keys');
+    await tabTo(page, save, { back: true });
+    await page.keyboard.press('Enter');
+    await pwExpect(composer).toHaveCount(0);
+    await expectFocus(timeline.getByTestId('TimelineNote').filter({ hasText: 'Night keys' }));
+    await context.close();
+  });
+});

@@ -1,0 +1,110 @@
+// Ionic blurs the focused control as an overlay opens and focuses it again once it has closed, but
+// only that one: when a dialog closes under its loading overlay, or the control has gone, the focus
+// ends on the page body and a keyboard user starts again from the top. Here the control that opened
+// an overlay takes the focus back, or the one that opened the overlay under it, unless the focus has
+// already gone somewhere that still shows.
+
+// Per overlay: its opener, then the openers of the overlays under it (a loading overlay opened from a
+// dialog may outlive the dialog: the focus then goes to what opened the dialog).
+const openers = new WeakMap<EventTarget, HTMLElement[]>();
+
+function focused(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+function stillThere(el: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    !el.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]') &&
+    el.checkVisibility()
+  );
+}
+
+/** The overlay an element is in, through shadow roots. */
+function overlayOf(el: Element): Element | undefined {
+  for (let node: Node | null = el; node;) {
+    if (node instanceof Element && node.tagName === 'ION-MODAL') return node;
+    node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+  }
+  return undefined;
+}
+
+// What Ionic blurred just now, in the same task as the overlay's "will present".
+let justLeft: Element | undefined;
+
+function onFocusOut(e: FocusEvent): void {
+  const left = e.composedPath()[0];
+  if (!(left instanceof Element)) return;
+  justLeft = left;
+  queueMicrotask(() => (justLeft = undefined));
+}
+
+function onWillPresent(e: Event): void {
+  const modal = e.target as Element;
+  const now = focused();
+  const active = now && now !== document.body ? now : justLeft;
+  if (!(active instanceof HTMLElement) || active === document.body || overlayOf(active) === modal) return;
+  const under = overlayOf(active);
+  openers.set(modal, [active, ...((under && openers.get(under)) ?? [])]);
+}
+
+function onDidDismiss(e: Event): void {
+  const modal = e.target as Element;
+  const chain = openers.get(modal);
+  if (!chain) return;
+  openers.delete(modal);
+  const active = focused();
+  const holder = active?.isConnected ? overlayOf(active) : undefined;
+  // Closed under another overlay that holds the focus (even one on its way out): that one hands it
+  // back when it has closed, since the page stays inert until then.
+  if (holder && holder !== modal) {
+    openers.set(holder, [...(openers.get(holder) ?? []), ...chain]);
+    return;
+  }
+  const lost = (el: Element | null | undefined) =>
+    !el || el === document.body || !el.isConnected || (el === active && holder === modal);
+  if (!lost(active)) return;
+  // Once Ionic has shown the page again (it hides the app from screen readers while an overlay is up).
+  requestAnimationFrame(() => {
+    if (lost(focused())) chain.find(stillThere)?.focus({ preventScroll: true });
+  });
+}
+
+/** Once, at start-up: every dialog and sheet hands the focus back to its opener when it closes. */
+export function installFocusReturn(): void {
+  document.addEventListener('focusout', onFocusOut, true);
+  document.addEventListener('ionModalWillPresent', onWillPresent, true);
+  document.addEventListener('ionModalDidDismiss', onDidDismiss, true);
+}
+
+/** After a save: the saved note takes the focus once its row shows on the page below. */
+export function focusNoteWhenShown(noteId: string | undefined): void {
+  if (!noteId) return;
+  const selector = `[data-note-id="${CSS.escape(noteId)}"]`;
+  const row = () => [...document.querySelectorAll<HTMLElement>(selector)].find(stillThere);
+  // The composer is still on its way out (with its loading overlay), and the list reloads after a
+  // save and may draw the row anew: the focus follows the row for a while, unless the user has
+  // moved it on, on the row's own page.
+  let frames = FOLLOW_FRAMES;
+  const follow = () => {
+    const target = row();
+    const active = focused();
+    const onRow = active instanceof HTMLElement && active.matches(selector);
+    if (target && !onRow) {
+      const movedOn =
+        active &&
+        active !== document.body &&
+        active.isConnected &&
+        !overlayOf(active) &&
+        active.closest('.ion-page') === target.closest('.ion-page');
+      if (movedOn) return;
+      target.focus();
+    }
+    if ((frames -= 1) > 0) requestAnimationFrame(follow);
+  };
+  requestAnimationFrame(follow);
+}
+
+const FOLLOW_FRAMES = 240;
