@@ -78,6 +78,8 @@ describe.each([
     await composer.root.getByRole('button', { name: s.common_action_full_edit }).tap();
     const editor = new FullPageEditorObject(page);
     await pwExpect(editor.root).toBeVisible();
+    // As a person waits for the caret: keys typed before the editor holds the focus go elsewhere.
+    await page.waitForFunction(() => document.activeElement?.classList.contains('ql-editor') ?? false);
     await page.keyboard.type('Body text');
 
     await page.goBack();
