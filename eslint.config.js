@@ -35,6 +35,11 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // A bare aria-hidden renders as aria-hidden="" on web components, which hides nothing.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='aria-hidden'][value=null]", message: 'Write aria-hidden="true".' },
+      ],
     },
   },
   {

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import './theme/variables.css';
 import './theme/dark.css';
 import './theme/light.css';
+import './theme/fills.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';

@@ -263,7 +263,7 @@ export function HomeTimelinePage() {
         <HomeModel.Provider model={home}>
           <div className="orb-search-results" style={{ height: '80vh' }}>
             <div className="orb-search-results__query" data-testid="SearchQuery">
-              <IonIcon icon={searchOutline} aria-hidden />
+              <IonIcon icon={searchOutline} aria-hidden="true" />
               <span>{searchModel.searchText}</span>
             </div>
             <div className="orb-search-results__list">
