@@ -1,73 +1,13 @@
 import { request as httpRequest } from 'node:http';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { pointer, rawClient, session, where, type Account, type Answer } from '../hostile.ts';
 
 // Malformed, wrongly typed and foreign input against the running backend.
 // After each case the process still answers and the other account's records
 // are as they were.
 
 const backend = inject('backend');
-type Json = Record<string, unknown>;
-
-interface Answer {
-  status: number;
-  body: Json;
-  text: string;
-}
-
-async function call(
-  method: string,
-  route: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  const res = await fetch(`${backend.serverURL}${route}`, {
-    method,
-    headers: { 'X-Parse-Application-Id': backend.appId, 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let json: Json = {};
-  try {
-    json = JSON.parse(text) as Json;
-  } catch {
-    // Not JSON: the text says enough.
-  }
-  return { status: res.status, body: json, text };
-}
-
-const session = (token: string) => ({ 'X-Parse-Session-Token': token });
-const master = { 'X-Parse-Master-Key': backend.masterKey };
-const pointer = (className: string, objectId?: string) => ({
-  __type: 'Pointer',
-  className,
-  ...(objectId ? { objectId } : {}),
-});
-const where = (w: unknown) => `where=${encodeURIComponent(JSON.stringify(w))}`;
-
-interface Account {
-  id: string;
-  token: string;
-  bookId: string;
-}
-
-let n = 0;
-async function account(): Promise<Account> {
-  n += 1;
-  const email = `hostile${Date.now().toString(36)}${n}@example.com`;
-  const user = await call(
-    'POST',
-    '/users',
-    { username: email, email, password: 'secret-pass-1' },
-    { 'X-Parse-Revocable-Session': '1' },
-  );
-  const token = user.body.sessionToken as string;
-  const books = await call('GET', `/classes/Books?order=index`, undefined, session(token));
-  return {
-    id: user.body.objectId as string,
-    token,
-    bookId: (books.body.results as Json[])[0].objectId as string,
-  };
-}
+const { call, account, master } = rawClient(backend);
 
 /** Everything of an account, as the master key reads it. */
 async function snapshot(a: Account, installationId: string): Promise<unknown> {
