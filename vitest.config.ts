@@ -25,6 +25,7 @@ export default defineConfig({
           environment: 'node',
           include: ['test/integration/**/*.test.ts'],
           globalSetup: ['test/global-backend.ts'],
+          setupFiles: ['test/setup-integration.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

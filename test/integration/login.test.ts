@@ -35,8 +35,16 @@ function deps(overrides: DepOverrides = {}) {
   };
 }
 
+// A login reads the account's reminders in the background: each test waits for its own, so a
+// read never runs into the next test's logged-out state.
+const made: LoginModel[] = [];
+function tracked(m: LoginModel): LoginModel {
+  made.push(m);
+  return m;
+}
+
 function model(d: ReturnType<typeof deps>, email: string, password: string): LoginModel {
-  const m = new LoginModel(d);
+  const m = tracked(new LoginModel(d));
   m.setEmail(email);
   m.setPassword(password);
   return m;
@@ -52,7 +60,10 @@ beforeEach(() => {
   cache = new DBUtil().use(new SqlJsDatabasePort());
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((m) => m.reminderSync));
+  vi.restoreAllMocks();
+});
 
 describe('e-mail login and registration against the development backend', () => {
   it('registers, logs out through the client and logs in again with the e-mail', async () => {
@@ -141,7 +152,7 @@ describe('e-mail login and registration against the development backend', () => 
 
   it('copies a provider profile into an account once, on its first login through the page', async () => {
     const { user } = await newAccount();
-    const first = new LoginModel(deps());
+    const first = tracked(new LoginModel(deps()));
     Object.assign(first, { profileNickname: 'Nick', profileAvatar: 'https://example.com/n.png', profileGender: 'female' });
     await first.navigateHomePage();
     await vi.waitFor(async () => expect((await serverUser(user.objectId!))?.get('nickname')).toBe('Nick'));
@@ -149,7 +160,7 @@ describe('e-mail login and registration against the development backend', () => 
     expect([saved?.get('avatar'), saved?.get('gender'), saved?.get('userinfoGeted')]).toEqual(['https://example.com/n.png', 'female', true]);
 
     const save = vi.spyOn(ServerUser.prototype, 'save');
-    const second = new LoginModel(deps());
+    const second = tracked(new LoginModel(deps()));
     second.profileNickname = 'Other';
     await second.navigateHomePage();
     expect(save).not.toHaveBeenCalled();
