@@ -78,6 +78,15 @@ describe('the keyboard alone', () => {
     await expectFocus(add);
     // Each row's buttons say whose they are.
     await pwExpect(shelf.getByRole('button', { name: `${s.title_book_setting} Keys` })).toBeVisible();
+    // In the grid too, a book's settings are a button the keyboard reaches; then back to the rows.
+    const layout = shelf.getByTestId('ShelfLayoutSwitch');
+    await tabTo(page, layout, { back: true });
+    await page.keyboard.press('Enter');
+    await pwExpect(shelf.getByTestId('BookCell').first()).toBeVisible();
+    await tabTo(page, shelf.getByTestId('BookCell').getByRole('button', { name: `${s.title_book_setting} Keys` }));
+    await tabTo(page, layout, { back: true });
+    await page.keyboard.press('Enter');
+    await pwExpect(shelf.getByTestId('BookRow').first()).toBeVisible();
 
     // The diary's row opens its composer.
     const diary = shelf

@@ -143,14 +143,15 @@ function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps,
         {reorderMode ? (
           <img src="/assets/svgs/ic_action_drag.svg" width={26} height={26} alt="" onClick={(e) => e.stopPropagation()} />
         ) : (
-          <img
-            src="/assets/imgs/ic_book_setting.png"
-            width={26}
-            height={26}
-            alt=""
+          <button
+            type="button"
+            className="orb-book-cell__settings"
             data-testid="BookSettings"
+            aria-label={`${S.current.title_book_setting} ${book.title}`}
             onClick={(e) => stop(e, () => void onBookEditClick(homeModel, book))}
-          />
+          >
+            <img src="/assets/imgs/ic_book_setting.png" width={26} height={26} alt="" />
+          </button>
         )}
       </div>
       <div style={{ height: 10 }} />
