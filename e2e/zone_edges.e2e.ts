@@ -170,13 +170,15 @@ describe.each(EDGE_ZONES)('a user in %s, the backend in UTC', (zone) => {
       }),
     );
     expect(offCentre.every((px) => px < 1)).toBe(true);
+    const overlay = page.locator('ion-modal.orb-loading-overlay');
     for (const d of noteDays) {
+      // As a person waits for the last day's loading disc to go: a tap on it closes the disc, not the day.
+      await pwExpect(overlay).toHaveCount(0);
       await calendar.day(new Date(2026, 9, d)).tap();
       const titles = notesOfDay(2026, 10, d).map((n) => n.title);
       await pwExpect(calendar.notes).toHaveCount(titles.length);
       for (const title of titles) await pwExpect(calendar.note(title)).toBeVisible();
     }
-    const overlay = page.locator('ion-modal.orb-loading-overlay');
     await pwExpect(overlay).toHaveCount(0);
     await shot('calendar-october-31');
     // 1 November, the day of Los Angeles' clock change, from the dimmed days of the next month: none here,
