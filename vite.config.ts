@@ -101,5 +101,13 @@ export default defineConfig({
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    // Ionic React registers every component it wraps as its module runs, and
+    // Ionic's component modules look side-effectful to the bundler: unmarked,
+    // every screen's entry carries all of them. Marked, each screen's chunk
+    // holds (and registers) the components it draws.
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] } },
+  },
 });

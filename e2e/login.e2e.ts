@@ -64,6 +64,8 @@ describe('login screen', () => {
     await page.goto(appURL());
     const login = new LoginPage(page);
     await login.shown();
+    // Swiper takes the carousel over from its first frame once the page is idle.
+    await pwExpect(page.locator('.orb-landing-carousel.swiper-initialized')).toBeVisible();
     const picture = page.locator('.swiper-slide-active img.orb-landing-picture');
     await pwExpect(picture).toBeVisible();
     // Laid out at the carousel's height, in the picture's own proportions, never larger than the file.
@@ -71,7 +73,9 @@ describe('login screen', () => {
     expect(Math.abs(box.width - box.height)).toBeLessThan(1);
     expect(box.height).toBeGreaterThan(100);
     expect(box.height).toBeLessThanOrEqual(600);
-    expect(await page.locator('link[rel="preload"][as="image"]').getAttribute('href')).toBe(asked.find((u) => u.includes('picture_landing_page1'))?.replace(/^https?:\/\/[^/]+/, ''));
+    // The preload picks the candidate the picture shows at this size: one request, the one shown.
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(1);
+    expect(asked.filter((u) => u.includes('picture_landing_page1'))).toEqual([await picture.evaluate((img: HTMLImageElement) => img.currentSrc)]);
     await page.waitForTimeout(1000);
     if (process.env.ORBELLIN_SHOTS) await page.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/login-page.png` });
     const homeOrCache = (urls: string[]) => urls.filter((u) => /\/src\/page\/home\/|jeep-sqlite|sql-wasm/.test(u));

@@ -15,8 +15,22 @@ import { afterNextPaint } from './widget/use_after_paint';
 import { startUp, type StartResult } from './startup';
 import { installFocusReturn } from './widget/focus_return';
 
+// Longest wait for the first screen to show before the later start-up steps go anyway.
+const FIRST_SCREEN_WAIT_MS = 5000;
+
+/** Settles once ion-nav has shown its root page, that frame is painted and the page is idle. */
+function firstScreenShown(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    // The event does not bubble: the document hears it while it goes down.
+    document.addEventListener('ionNavDidChange', () => void afterNextPaint().then(() => idle(() => resolve(), { timeout: 1000 })), { once: true, capture: true });
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+}
+
 async function main(): Promise<void> {
   installFocusReturn();
+  const firstScreen = firstScreenShown();
   // The home screen is a chunk of its own, so the login screen loads none of
   // it; for a stored account it loads beside the start-up steps.
   let homeCode: Promise<void> | undefined;
@@ -27,7 +41,7 @@ async function main(): Promise<void> {
   // (reads and writes that come sooner wait for it).
   let painted!: () => void;
   const firstPaint = new Promise<void>((resolve) => (painted = resolve));
-  const result = await startUp({ onStoredAccount: () => void loadHome().catch(() => undefined), cacheAfter: firstPaint });
+  const result = await startUp({ onStoredAccount: () => void loadHome().catch(() => undefined), cacheAfter: firstPaint, firstScreen });
   // The login screen is a chunk of its own too; the first screen must not wait on the other one.
   if (!result.loggedIn) await LoginPage.preload().catch((e) => console.error('login screen did not load', e));
   else {

@@ -41,6 +41,8 @@ export type AfterInit = {
   onStoredAccount?: () => void;
   /** The stored account's cache is opened and claimed once this settles. */
   cacheAfter?: Promise<unknown>;
+  /** Settles once the first screen is painted: the outbox jobs and the installation record start then. */
+  firstScreen?: Promise<unknown>;
 };
 
 /**
@@ -98,15 +100,19 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     DBUtil.instance.onOutboxSent((obj) => {
       if (obj.className === 'Notes') void scheduleNoteReminder(obj, undefined);
     });
-    try {
-      (hooks.startTasks ?? DBUtil.startTask)();
-    } catch (e) {
-      console.error('outbox jobs did not start', e);
-    }
-    // 7.3 The installation record, never awaited.
-    void ServerInstallation.currentInstallation()
-      .then((installation) => installation.save())
-      .catch(() => undefined);
+    // 7.3 The installation record, never awaited. Neither it nor the jobs'
+    // code is needed for the first screen: their requests would go before
+    // its own (a new user's first picture), so both wait until it shows.
+    void Promise.resolve(hooks.firstScreen).then(() => {
+      try {
+        (hooks.startTasks ?? DBUtil.startTask)();
+      } catch (e) {
+        console.error('outbox jobs did not start', e);
+      }
+      void ServerInstallation.currentInstallation()
+        .then((installation) => installation.save())
+        .catch(() => undefined);
+    });
     // 7.2 The stored user, without asking the server.
     const user = await ServerUser.currentUser();
     if (user && user.username) {

@@ -1,43 +1,54 @@
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import 'swiper/css';
 import 'swiper/css/pagination';
+import { afterNextPaint } from '../../widget/use_after_paint';
+import { LandingPicture, landingPictures } from './landing_pictures';
 
-export const landingPictures = [
-  '/assets/imgs/picture_landing_page1.png',
-  '/assets/imgs/picture_landing_page2.png',
-  '/assets/imgs/picture_landing_page3.png',
-] as const;
+// Swiper is most of the login screen's code: the first frame draws the first
+// page as Swiper lays it out, and Swiper takes over once that is painted and
+// the page is idle (its first turn is 3 seconds away).
+const LandingSwiper = lazy(() => import('./landing_swiper'));
 
-/** The pictures' own size (square); shown smaller, at the carousel's height. */
-export const LANDING_PICTURE_PX = 600;
+// Longest wait for an idle moment before Swiper loads anyway.
+const IDLE_WAIT_MS = 1000;
+
+function usePaintedAndIdle(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    void afterNextPaint().then(() => idle(() => live && setReady(true), { timeout: IDLE_WAIT_MS }));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}
+
+function FirstPage() {
+  return (
+    <div className="swiper orb-landing-carousel swiper-horizontal">
+      <div className="swiper-wrapper">
+        <div className="swiper-slide swiper-slide-active">
+          <LandingPicture index={0} />
+        </div>
+      </div>
+      <div className="swiper-pagination swiper-pagination-bullets swiper-pagination-horizontal">
+        {landingPictures.map((picture, i) => (
+          <span key={picture.src} className={i === 0 ? 'swiper-pagination-bullet swiper-pagination-bullet-active' : 'swiper-pagination-bullet'} />
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** The landing pictures, turning every 3 seconds; reports each page change. */
 export function LandingCarousel({ onIndexChanged }: { onIndexChanged: (index: number) => void }) {
+  const ready = usePaintedAndIdle();
+  if (!ready) return <FirstPage />;
   return (
-    <Swiper
-      className="orb-landing-carousel"
-      modules={[Autoplay, Pagination]}
-      loop
-      speed={300}
-      autoplay={{ delay: 3000, disableOnInteraction: false }}
-      pagination={{ clickable: false }}
-      onSlideChange={(swiper) => onIndexChanged(swiper.realIndex)}
-    >
-      {landingPictures.map((src, i) => (
-        <SwiperSlide key={src}>
-          <img
-            className="orb-landing-picture"
-            src={src}
-            alt=""
-            width={LANDING_PICTURE_PX}
-            height={LANDING_PICTURE_PX}
-            decoding="async"
-            // The first is the screen's largest element (and preloaded by the page); the others turn in later.
-            fetchPriority={i === 0 ? 'high' : 'low'}
-          />
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <Suspense fallback={<FirstPage />}>
+      <LandingSwiper onIndexChanged={onIndexChanged} />
+    </Suspense>
   );
 }

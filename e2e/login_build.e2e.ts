@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { appDefinesFor } from '../server/app_env.ts';
+import { freePort } from '../test/free-port.ts';
+import { closeBrowser, launchBrowser } from './browser';
+import { expect as pwExpect } from './expect';
+import { LoginPage } from './pages/LoginPage';
+import { WelcomeDialogObject } from './pages/WelcomeDialog';
+import { newSeededAccount } from './session';
+
+// What the bundler leaves out or splits off shows only in a production build:
+// the development server serves every module as it is.
+let outDir: string;
+let server: PreviewServer;
+let url: string;
+
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'orbellin-e2e-build-'));
+  const define = appDefinesFor(inject('backend'));
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', define, build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', define, build: { outDir }, preview: { host: 'localhost', port, strictPort: true, open: false } });
+  url = `http://localhost:${port}/`;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+const picture = (page: Page) => page.locator('.swiper-slide-active img.orb-landing-picture');
+
+async function pictureBox(page: Page) {
+  const box = await picture(page).boundingBox();
+  expect(box).not.toBeNull();
+  return box!;
+}
+
+describe('the production build, cold on the login screen', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }, 3, true, 'light', '/assets/imgs/picture_landing_page1.webp'],
+    ['a desktop', { width: 1280, height: 800 }, 1, false, 'dark', '/assets/imgs/picture_landing_page1-240.webp'],
+  ] as const)('on %s: loads no unused Ionic component, shows the preloaded picture, then turns it, and logs in', async (name, viewport, scale, touch, colorScheme, shown) => {
+    const account = await newSeededAccount();
+    const ctx = await (await launchBrowser()).newContext({ viewport, deviceScaleFactor: scale, isMobile: touch, hasTouch: touch, colorScheme, locale: 'en-US' });
+    const tab = await ctx.newPage();
+    const errors: string[] = [];
+    tab.on('pageerror', (err) => errors.push(err.message));
+    const asked: string[] = [];
+    tab.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await tab.goto(url);
+    const login = new LoginPage(tab);
+    await login.shown();
+
+    // The first frame's picture: the candidate for this size and pixel ratio, fetched once, by the preload.
+    await pwExpect(picture(tab)).toBeVisible();
+    expect(new URL(await picture(tab).evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(shown);
+    const before = await pictureBox(tab);
+    if (process.env.ORBELLIN_SHOTS) await tab.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/build-login-first-${name.replace(' ', '-')}.png` });
+
+    // The code it loads holds none of the Ionic components that no screen draws (Ionic React imports them all).
+    const unused = await tab.evaluate(async () => {
+      const scripts = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
+      const code = (await Promise.all(scripts.map(async (e) => (await fetch(e.name)).text()))).join('\n');
+      return ['ion-datetime', 'ion-range', 'ion-toggle', 'ion-searchbar', 'ion-segment'].filter((tag) => code.includes(`\`${tag}\``) || code.includes(`"${tag}"`));
+    });
+    expect(unused).toEqual([]);
+
+    // Swiper takes over without moving the picture, and turns to the second one.
+    await pwExpect(tab.locator('.orb-landing-carousel.swiper-initialized')).toBeVisible();
+    const after = await pictureBox(tab);
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(after[side]).toBeCloseTo(before[side], 0);
+    await expect.poll(() => picture(tab).getAttribute('src'), { timeout: 6000 }).toMatch(/picture_landing_page2/);
+    expect(asked.filter((p) => p.includes('picture_landing_page1'))).toEqual([shown]);
+    // The start-up requests the screen does not need came after its picture was painted.
+    const order = await tab.evaluate(
+      () =>
+        new Promise<{ lcp: number; installation: number }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const lcp = list.getEntries().at(-1)?.startTime ?? Infinity;
+            const installation = performance.getEntriesByType('resource').find((e) => e.name.includes('/installations'))?.startTime ?? -1;
+            resolve({ lcp, installation });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    expect(order.installation).toBeGreaterThan(order.lcp);
+    expect(asked.some((p) => /home_page|sqlite|sql-wasm/.test(p))).toBe(false);
+
+    await login.email.click();
+    await tab.keyboard.type(account.email);
+    await login.password.click();
+    await tab.keyboard.type(account.password);
+    await tab.keyboard.press('Enter');
+    await pwExpect(tab.getByTestId('HomePage')).toBeVisible();
+    // A returning user on a new device is greeted in a dialog: the overlays work in this build too.
+    await pwExpect(new WelcomeDialogObject(tab).title).toBeVisible();
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
