@@ -29,9 +29,11 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('sends one installation record at start without waiting for it', async () => {
+  it('sends one installation record once the first screen shows, which does not wait for it', async () => {
     const backend = inject('backend');
-    const { page, context } = await openApp({ preferences: storedUser() });
+    // A real session: the record goes after the home screen's own requests, which end a made-up one.
+    const account = await newSeededAccount();
+    const { page, context } = await openApp({ preferences: account.preferences });
     const installs: string[] = [];
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -42,7 +44,7 @@ describe('start-up', () => {
     });
     await page.goto(appURL());
     await pwExpect(page.getByTestId('HomePage')).toBeVisible();
-    expect(installs).toEqual(['POST']);
+    await expect.poll(() => installs, { timeout: 5000 }).toEqual(['POST']);
     release();
     await context.close();
   });
