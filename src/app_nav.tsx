@@ -50,6 +50,12 @@ export function AppNav({ root, handle }: AppNavProps) {
     const first = createPortal(root(), host, 'first-page');
     portals.set(host, first);
     let adopted = false;
+    // Only a person can scroll the page before ion-nav takes it: without any input there is
+    // nothing to keep (and reading the offsets would force a layout before the first paint).
+    let touched = false;
+    const INPUT = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    const onInput = () => (touched = true);
+    for (const type of INPUT) window.addEventListener(type, onInput, { capture: true, passive: true });
     let rootIsSet!: () => void;
     const ready = new Promise<void>((resolve) => (rootIsSet = resolve));
     let setViews: ((update: (views: ReactPortal[]) => ReactPortal[]) => void) | undefined;
@@ -58,8 +64,9 @@ export function AppNav({ root, handle }: AppNavProps) {
       attachViewToDom(container, component, props, classes) {
         if (component === FIRST_PAGE && !adopted) {
           adopted = true;
+          for (const type of INPUT) window.removeEventListener(type, onInput, { capture: true });
           // Moving a subtree drops its scroll offsets: a list scrolled meanwhile stays where it was.
-          const scrolled = scrollOffsets(host);
+          const scrolled = touched ? scrollOffsets(host) : [];
           // The page is on screen already: it never blinks out while ion-nav brings it in.
           host.classList.add(...(classes ?? []).filter((c: string) => c !== 'ion-page-invisible'));
           container.appendChild(host);

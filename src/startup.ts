@@ -98,11 +98,17 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     DBUtil.instance.onOutboxSent((obj) => {
       if (obj.className === 'Notes') void scheduleNoteReminder(obj, undefined);
     });
-    try {
-      (hooks.startTasks ?? DBUtil.startTask)();
-    } catch (e) {
-      console.error('outbox jobs did not start', e);
-    }
+    // They run on the cache, and their first run is at the next whole minute anyway: they start
+    // with the cache, after the first screen.
+    const startTasks = () => {
+      try {
+        (hooks.startTasks ?? DBUtil.startTask)();
+      } catch (e) {
+        console.error('outbox jobs did not start', e);
+      }
+    };
+    if (hooks.cacheAfter) void hooks.cacheAfter.then(startTasks, startTasks);
+    else startTasks();
     // 7.3 The installation record, never awaited.
     void ServerInstallation.currentInstallation()
       .then((installation) => installation.save())
