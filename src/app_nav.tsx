@@ -38,7 +38,7 @@ function scrollOffsets(node: Element): Array<[Element, number, number]> {
  * The app's ion-nav, with Ionic React's way of rendering pages through
  * portals, except for the first page: ion-nav sets up its root only frames
  * after it is mounted (its own first render, then the page's own), so the
- * first page is drawn in the first commit beside the ion-nav and moved into
+ * first page is drawn in the first commit over the ion-nav and moved into
  * it when ion-nav asks for its root. Pushes wait until then.
  */
 export function AppNav({ root, handle }: AppNavProps) {
@@ -102,14 +102,15 @@ export function AppNav({ root, handle }: AppNavProps) {
   nav.bind(setViews);
 
   // The ion-nav's ref is set before the pages' layout effects run (they come later in the tree):
-  // the first page is in the document when its own effects measure it.
+  // the first page is in the document when its own effects measure it. It lies over the empty
+  // ion-nav, so a tap meanwhile reaches the page.
   const placeFirst = useCallback(
     (el: HTMLIonNavElement | null) => {
       if (!el) {
         handle.current = null;
         return;
       }
-      if (!nav.placed() && !nav.host.isConnected) el.before(nav.host);
+      if (!nav.placed() && !nav.host.isConnected) el.after(nav.host);
       const held = async <T,>(run: () => Promise<T>) => {
         await nav.ready;
         return run();
