@@ -4,6 +4,7 @@ import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
+import { ComposerPage } from './pages/ComposerPage';
 
 const storedUser = (id = 'u1') => ({
   'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: id, username: 'stored-user', email: 's@example.com' }),
@@ -137,6 +138,71 @@ describe('start-up', () => {
     await pwExpect(timeline.note('Called grandma')).toBeVisible();
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-offline.png' });
+    await context.close();
+  });
+
+  it.each([
+    { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
+    { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
+  ] as const)('draws the cached first screen in the first change, visible, and keeps that very page; a tap then is held ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    await asAccount(account, 'POST', '/classes/Notes', {
+      title: 'Fed the cat',
+      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+      ACL: { [account.userId]: { read: true, write: true } },
+    });
+    const { page, context } = await openApp({
+      hook: { platform },
+      viewport,
+      touch,
+      timezoneId,
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
+
+    // At the change that first holds a card: where its page is, whether it may be seen, and a tap
+    // on the add button at once, before the navigator has taken the page as its root.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __first?: Record<string, unknown>; __firstCard?: Element; __hidden?: boolean };
+      const hiddenCard = () => !!document.querySelector('.ion-page-invisible [data-testid="TimelineNote"]');
+      const seen = new MutationObserver(() => {
+        if (hiddenCard()) w.__hidden = true;
+        const card = document.querySelector('[data-testid="TimelineNote"]');
+        if (!card || w.__first) return;
+        const add = document.querySelector<HTMLElement>('[data-testid="HomeAddButton"]');
+        w.__firstCard = card;
+        w.__first = { inNav: !!card.closest('ion-nav'), hidden: hiddenCard(), add: !!add };
+        add?.click();
+      });
+      seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      setTimeout(() => seen.disconnect(), 5000);
+    });
+    await page.reload();
+    const composer = new ComposerPage(page);
+    await composer.shown();
+    // The first card was drawn before the navigator was set up, and nothing hid it meanwhile.
+    expect(await page.evaluate('window.__first')).toEqual({ inNav: false, hidden: false, add: true });
+    await page.screenshot({ path: `test-results/startup-first-tap-${size}.png` });
+    if (touch) await composer.back.tap();
+    else await composer.back.click();
+    await pwExpect(composer.root).toHaveCount(0);
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    // The navigator took the very page drawn first: nothing was drawn twice.
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as { __firstCard: Element; __hidden?: boolean };
+        return { same: w.__firstCard.isConnected && !!w.__firstCard.closest('ion-nav'), hidden: !!w.__hidden };
+      }),
+    ).toEqual({ same: true, hidden: false });
+    expect(await page.evaluate(() => document.querySelector('ion-nav')!.canGoBack())).toBe(false);
+    await page.screenshot({ path: `test-results/startup-first-screen-${size}.png` });
     await context.close();
   });
 });

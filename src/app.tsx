@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { serverClient } from './data/server';
@@ -6,6 +6,7 @@ import { routeObserver } from './globals';
 import { LocalizationProvider } from './generated/intl/localization_provider';
 import { extraRequestHeaders, parseLocaleTag } from './locale';
 import { appNavigator, pageFactory } from './navigator';
+import { AppNav, type AppNavHandle } from './app_nav';
 import { BACK_PRIORITY, onBackAction, runBackAction } from './back_action';
 import { HomePage, LoginPage } from './page/lazy_pages';
 import { platform } from './platform';
@@ -26,7 +27,7 @@ export interface MyAppProps {
 
 /** The application root: themes, catalog, the one navigation stack. */
 export function MyApp({ loggedIn, device }: MyAppProps) {
-  const navRef = useRef<HTMLIonNavElement>(null);
+  const navRef = useRef<AppNavHandle>(null);
   const [rootPage] = useState(() => pageFactory(loggedIn ? HomePage : LoginPage));
 
   // Refreshed at every build of the root: the zone may have changed since.
@@ -60,7 +61,7 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
 
   useLayoutEffect(() => {
     appNavigator.registerRoots({ login: LoginPage, home: HomePage });
-    appNavigator.attach(navRef.current as unknown as Parameters<typeof appNavigator.attach>[0]);
+    appNavigator.attach(navRef.current);
     const stopExpiry = endSessionOnExpiry();
     return () => {
       stopExpiry();
@@ -72,7 +73,7 @@ export function MyApp({ loggedIn, device }: MyAppProps) {
     <IonApp>
       <LocalizationProvider>
         <NoScaleTextWidget>
-          <IonNav ref={navRef} root={rootPage} />
+          <AppNav handle={navRef} root={rootPage} />
         </NoScaleTextWidget>
       </LocalizationProvider>
     </IonApp>

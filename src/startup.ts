@@ -103,16 +103,21 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 7.3 The installation record, never awaited. Neither it nor the jobs'
     // code is needed for the first screen: their requests would go before
     // its own (a new user's first picture), so both wait until it shows.
-    void Promise.resolve(hooks.firstScreen).then(() => {
+    // The jobs run on the cache, and their first run is at the next whole
+    // minute anyway: with a stored account they wait for the cache too.
+    void Promise.resolve(hooks.firstScreen).then(async () => {
+      await Promise.resolve(hooks.cacheAfter).catch(() => undefined);
       try {
         (hooks.startTasks ?? DBUtil.startTask)();
       } catch (e) {
         console.error('outbox jobs did not start', e);
       }
-      void ServerInstallation.currentInstallation()
-        .then((installation) => installation.save())
-        .catch(() => undefined);
     });
+    void Promise.resolve(hooks.firstScreen).then(() =>
+      ServerInstallation.currentInstallation()
+        .then((installation) => installation.save())
+        .catch(() => undefined),
+    );
     // 7.2 The stored user, without asking the server.
     const user = await ServerUser.currentUser();
     if (user && user.username) {

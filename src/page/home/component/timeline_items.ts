@@ -1,12 +1,12 @@
-import Decimal from 'decimal.js';
 import type { Note } from '../../../entities/note';
 import { tagSepartor } from '../../../globals';
+import { addExact, exactDecimal, exactText, isZeroExact, type ExactDecimal } from '../../../utils/exact_sum';
 
 /** One day total: a number component of one book. */
 export interface TimelineData {
   bookId: string;
   numberTitle: string;
-  numberCount: Decimal;
+  numberCount: ExactDecimal;
   numberUnit: string;
 }
 
@@ -50,9 +50,9 @@ export function buildTimelineItems(notes: readonly Note[]): TimelineItem[] {
       if (item.number === undefined || item.number === null || !Number.isFinite(item.number)) continue;
       const title = item.title ?? '';
       const key = `${note.bookId ?? ''}|${title}`;
-      const value = new Decimal(item.numberText ?? String(item.number));
+      const value = exactDecimal(item.numberText ?? String(item.number));
       const entry = header.dataMap.get(key);
-      if (entry) entry.numberCount = entry.numberCount.plus(value);
+      if (entry) entry.numberCount = addExact(entry.numberCount, value);
       else
         header.dataMap.set(key, {
           bookId: note.bookId ?? '',
@@ -61,7 +61,7 @@ export function buildTimelineItems(notes: readonly Note[]): TimelineItem[] {
           numberUnit: item.unit ?? '',
         });
     }
-    note.isEmptyHeader = ![...header.dataMap.values()].some((d) => !d.numberCount.isZero());
+    note.isEmptyHeader = ![...header.dataMap.values()].some((d) => !isZeroExact(d.numberCount));
     items.push({ kind: 'note', note });
   }
   closeDay();
@@ -71,12 +71,12 @@ export function buildTimelineItems(notes: readonly Note[]): TimelineItem[] {
 
 /** The chips of a header: the non-zero totals. */
 export function headerTotals(header: TimelineHeader): TimelineData[] {
-  return [...header.dataMap.values()].filter((d) => !d.numberCount.isZero());
+  return [...header.dataMap.values()].filter((d) => !isZeroExact(d.numberCount));
 }
 
 /** 5 for an integral sum, else its exact digits without trailing zeros (2.50 → 2.5). */
-export function formatTotal(sum: Decimal): string {
-  return sum.toFixed();
+export function formatTotal(sum: ExactDecimal): string {
+  return exactText(sum);
 }
 
 /** The chip text: name, ":", the sum and the unit. */
