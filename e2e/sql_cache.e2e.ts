@@ -9,6 +9,10 @@ import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
+import { HomePageObject } from './pages/HomePage';
+import { ComposerPage } from './pages/ComposerPage';
+import { NoteDetailPageObject } from './pages/NoteDetailPage';
+import { S } from '../src/generated/intl/l10n';
 
 // The browser's cache: SQLite in a worker on the origin private file system,
 // jeep-sqlite (IndexedDB) where the browser lacks it. Code reaching the app's
@@ -247,6 +251,84 @@ describe('the local cache in the browser', () => {
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
     await page.screenshot({ path: `/tmp/i31b-offline-${timezoneId.replace('/', '-')}.png` });
+    await context.close();
+  });
+
+  it('draws a note saved, then a note deleted, as they are in the first frame of a reload at once (phone size)', async () => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    await asAccount(account, 'POST', '/classes/Notes', {
+      title: 'Walked to the lake',
+      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+      ACL: { [account.userId]: { read: true, write: true } },
+    });
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      touch: true,
+      timezoneId: 'America/Los_Angeles',
+      viewport: { width: 390, height: 844 },
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    // The note cards of the timeline in the very change that puts it into the page.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
+          (el) => el.textContent ?? '',
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    const home = new HomePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // The server is held at each reload: only the first screen's copy can draw the cards.
+    let release = () => {};
+    const reloadHeld = async () => {
+      const held = new Promise<void>((r) => (release = r));
+      await context.route(`${backend.serverURL}/**`, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload();
+      await pwExpect(timeline.root).toBeVisible();
+      const first = await page.evaluate('window.__firstCards');
+      release();
+      await context.unroute(`${backend.serverURL}/**`);
+      return first;
+    };
+
+    await home.addButton.tap();
+    const composer = new ComposerPage(page);
+    await composer.shown();
+    await composer.input(S.current.component_title_title).tap();
+    await page.keyboard.type('Soup at six');
+    await composer.save.tap();
+    await pwExpect(composer.root).toBeHidden();
+    await pwExpect(timeline.note('Soup at six')).toBeVisible();
+    expect(await reloadHeld()).toEqual(['Soup at six', 'Walked to the lake']);
+    await page.screenshot({ path: '/tmp/i31d-saved-reload.png' });
+
+    await pwExpect(timeline.note('Soup at six')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await timeline.note('Soup at six').locator('.orb-note-title').tap();
+    const detail = new NoteDetailPageObject(page);
+    await pwExpect(detail.pop).toBeVisible();
+    await detail.delete().tap();
+    await detail.confirmDelete();
+    await pwExpect(detail.pop).toHaveCount(0);
+    await pwExpect(timeline.note('Soup at six')).toHaveCount(0);
+    expect(await reloadHeld()).toEqual(['Walked to the lake']);
+    await page.screenshot({ path: '/tmp/i31d-deleted-reload.png' });
     await context.close();
   });
 });

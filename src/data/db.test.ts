@@ -380,6 +380,8 @@ describe("the first screen's copy of the cache", () => {
     quick = new MemoryQuickStore();
     writer = new DBUtil().use(port, quick);
     await writer.claimForUser('alice');
+    // The first screen shows the book: the copy keeps its first page.
+    writer.quickNotesOfBook('b1');
     void writer.saveToDB(book('b1', 'Diary'));
     for (let i = 0; i < 25; i += 1) void writer.saveToDB(note(`n${i}`, 'b1', i * 1000));
     await writer.whenIdle();
@@ -399,6 +401,7 @@ describe("the first screen's copy of the cache", () => {
   });
 
   it('keeps each book its own first page when one write touched several', async () => {
+    for (const id of ['b2', 'b3']) writer.quickNotesOfBook(id);
     for (let i = 0; i < 30; i += 1) void writer.saveToDB(note(`m${i}`, i % 2 ? 'b2' : 'b3', 40_000 - i * 500));
     await writer.whenIdle();
     const next = nextStart('alice');
@@ -493,8 +496,11 @@ describe("the first screen's copy of the cache", () => {
     },
   );
 
-  it('keeps the first pages of the books written last', async () => {
-    for (let b = 0; b < CacheSnapshot.maxBooks + 1; b += 1) void writer.saveToDB(note(`x${b}`, `book${b}`, 1));
+  it('keeps the first pages of the books shown last', async () => {
+    for (let b = 0; b < CacheSnapshot.maxBooks + 1; b += 1) {
+      writer.quickNotesOfBook(`book${b}`);
+      void writer.saveToDB(note(`x${b}`, `book${b}`, 1));
+    }
     await writer.whenIdle();
     const next = nextStart('alice');
     const held = async (id: string) => Promise.race([next.queryNoteByBookIdFromDb(id).then(() => true), new Promise((r) => setTimeout(() => r(false), 10))]);
@@ -548,6 +554,7 @@ describe('answers asked for while the account claim runs', () => {
     const fresh = new DBUtil().use(new SqlJsDatabasePort(), store);
     // As at start-up: the claim is started, the lists ask the server at once.
     void fresh.claimForUser('u1');
+    fresh.quickNotesOfBook('b1');
     void fresh.replaceRows('Books', [book('b1')], { complete: true, ticket: fresh.ticket() });
     void fresh.replaceRows('Notes', [note('n1', 'b1', 5)], { bookId: 'b1', complete: true, ticket: fresh.ticket() });
     await fresh.whenIdle();
