@@ -48,8 +48,8 @@ export const SCHEMA: readonly string[] = [
 ];
 
 /**
- * Made after the tables, on new and existing files: a book's first page (read again for the
- * first screen's copy after every write) walks this instead of the whole table.
+ * Made after the tables, on new and existing files: a book's first page (the lists' cache read,
+ * and the first screen's copy of a page it does not hold yet) walks this instead of the whole table.
  */
 export const INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS ${q('Notes_bookId_date')} ON ${q('Notes')} (${q('bookId')}, ${q('date')})`];
 
