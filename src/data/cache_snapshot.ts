@@ -52,8 +52,11 @@ const dateOf = (row: SqlRow) => Number(row.date) || 0;
  * when the page is hidden or left, so a reload at once still finds it.
  */
 export class CacheSnapshot {
-  /** Books whose first page is kept. */
-  static readonly maxBooks = 8;
+  /**
+   * Books whose first page is kept: a start shows one (the first tab); a few more cover the
+   * tabs just visited and a change of which book comes first.
+   */
+  static readonly maxBooks = 3;
   /** How long changes gather before the text is stored. */
   static readonly storeDelayMs = 250;
 
