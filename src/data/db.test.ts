@@ -553,6 +553,27 @@ describe("the first screen's copy of the cache", () => {
     vi.restoreAllMocks();
   });
 
+  it('leaves out a row written while a delete of it waits, when the page is left between the two', async () => {
+    const db = await writer.getDB();
+    const run = db.run.bind(db);
+    const opens: (() => void)[] = [];
+    const gates = [0, 1].map(() => new Promise<void>((r) => opens.push(r)));
+    let calls = 0;
+    vi.spyOn(db, 'run').mockImplementation(async (sql, params) => (await gates[calls++], run(sql, params)));
+    void writer.saveToDB(note('n99', 'b1', 99_000));
+    await vi.waitFor(() => expect(calls).toBe(1));
+    void writer.deleteDataFromDb('Notes', 'objectId', 'n99');
+    opens[0]();
+    // The write is in; the delete is on its way when the page goes.
+    await vi.waitFor(() => expect(calls).toBe(2));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(quick.text).not.toContain('note n99');
+    opens[1]();
+    await writer.whenIdle();
+    expect(quick.text).not.toContain('note n99');
+    vi.restoreAllMocks();
+  });
+
   it('shows what the database holds after a failed write', async () => {
     const db = await writer.getDB();
     vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk full'));

@@ -129,7 +129,7 @@ export class DBUtil {
   private readonly lastWritten = new Map<string, number>();
   // Writes wait here and go to the database together: one transaction and
   // one store for everything a server answer (or a burst of deletes) asks.
-  private pending: { statement: SqlStatement; change?: CopyChange }[] = [];
+  private pending: { statement: SqlStatement; change?: CopyChange; at?: number }[] = [];
   private flushes: Promise<void> = Promise.resolve();
   private snapshot = new CacheSnapshot(undefined, DBUtil.bookNotesLimit, DBUtil.booksLimit);
   /** The account of the latest claim: the snapshot answers only for it. */
@@ -218,8 +218,8 @@ export class DBUtil {
 
   // Queues a write; statements queued before the database is free go in one batch.
   // `change` is what the write does to the rows the first screen's copy mirrors.
-  private enqueue(statement: SqlStatement, change?: CopyChange): void {
-    this.pending.push({ statement, change });
+  private enqueue(statement: SqlStatement, change?: CopyChange, at?: number): void {
+    this.pending.push({ statement, change, at });
     if (this.pending.length > 1) return;
     const flush = this.flushes.then(() => this.flush());
     this.flushes = flush.catch(() => undefined);
@@ -244,7 +244,7 @@ export class DBUtil {
       committed = true;
     } finally {
       // Also after a failure: the copy then shows what the database holds.
-      const changes = queued.flatMap((q) => (q.change ? [q.change] : []));
+      const changes = queued.flatMap(({ change, at }) => (change && !this.deletedAfter(change, at) ? [change] : []));
       if (changes.length > 0 || !committed) {
         await this.snapshot
           .afterWrite(changes, committed, this.copySource(db), this.copyOwner())
@@ -256,6 +256,14 @@ export class DBUtil {
   // The copy is kept only for the account of the latest claim, once the database is sure to be its.
   private copyOwner(): string | undefined {
     return this.owner === this.confirmedOwner ? this.owner : undefined;
+  }
+
+  // A row written before a delete of it that is still on its way stays out of the copy: a page
+  // left between the two commits must not bring the deleted row back.
+  private deletedAfter(change: CopyChange, at: number | undefined): boolean {
+    if (!('put' in change) || at === undefined) return false;
+    const bookId = typeof change.row.bookId === 'string' ? change.row.bookId : null;
+    return this.deletedSince(at, change.put, String(change.row.objectId), bookId);
   }
 
   private copySource(db: SqlDatabase) {
@@ -292,9 +300,10 @@ export class DBUtil {
     await this.afterClaim(() => {
       // Checked as the write is queued, behind every delete asked before it.
       if (ticket !== undefined && this.deletedSince(ticket, className, id, bookId)) return;
-      this.lastWritten.set(`${className}/${id}`, ++this.events);
+      const at = ++this.events;
+      this.lastWritten.set(`${className}/${id}`, at);
       // The row as the database answers it.
-      this.enqueue({ sql, params: [id, bookId, data, date] }, { put: className, row: { objectId: id, bookId, data, date } });
+      this.enqueue({ sql, params: [id, bookId, data, date] }, { put: className, row: { objectId: id, bookId, data, date } }, at);
     });
   }
 
