@@ -7,7 +7,9 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount } from './session';
+import { asAccount, newSeededAccount, welcomeSeen, type SeededAccount } from './session';
+import { openSettings } from './pages/SettingPage';
+import { LoginPage } from './pages/LoginPage';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { HomePageObject } from './pages/HomePage';
 import { ComposerPage } from './pages/ComposerPage';
@@ -329,6 +331,67 @@ describe('the local cache in the browser', () => {
     await pwExpect(timeline.note('Soup at six')).toHaveCount(0);
     expect(await reloadHeld()).toEqual(['Walked to the lake']);
     await page.screenshot({ path: '/tmp/i31d-deleted-reload.png' });
+    await context.close();
+  });
+
+  it("empties the first screen's copy at logout, and the next account's first frame holds none of the last one's notes", async () => {
+    const first = await newSeededAccount();
+    const second = await newSeededAccount();
+    const noteOf = async (account: SeededAccount, title: string) => {
+      const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+      await asAccount(account, 'POST', '/classes/Notes', {
+        title,
+        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+        dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+        ACL: { [account.userId]: { read: true, write: true } },
+      });
+    };
+    await noteOf(first, 'Walked to the lake');
+    await noteOf(second, 'Fed the cat');
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      touch: true,
+      timezoneId: 'Asia/Shanghai',
+      viewport: { width: 390, height: 844 },
+      preferences: { ...first.preferences, ...welcomeSeen(first), ...welcomeSeen(second) },
+    });
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
+          (el) => el.textContent ?? '',
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Walked to the lake'));
+
+    const settings = await openSettings(page);
+    await settings.logout.tap();
+    const login = new LoginPage(page);
+    await login.shown();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot') === null);
+    await page.reload();
+    await login.shown();
+    expect(await page.evaluate(() => localStorage.getItem('orbellin.cacheSnapshot'))).toBeNull();
+
+    await login.email.tap();
+    await page.keyboard.type(second.email);
+    await login.password.tap();
+    await page.keyboard.type(second.password);
+    await login.loginButton.tap();
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    expect(await page.evaluate('window.__firstCards')).not.toContain('Walked to the lake');
+    await expect(timeline.note('Walked to the lake').count()).resolves.toBe(0);
+    await pwExpect(login.root).toBeHidden();
+    await page.screenshot({ path: '/tmp/i31d-next-account.png' });
     await context.close();
   });
 });
