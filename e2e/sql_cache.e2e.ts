@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
@@ -256,7 +256,10 @@ describe('the local cache in the browser', () => {
     await context.close();
   });
 
-  it('draws a note saved, then a note deleted, as they are in the first frame of a reload at once (phone size)', async () => {
+  it.each([
+    ['a phone', true],
+    ['a desktop browser', false],
+  ])('draws a note saved, then a note deleted, as they are in the first frame of a reload at once (%s)', async (_name, phone) => {
     const backend = inject('backend');
     const account = await newSeededAccount();
     const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
@@ -268,12 +271,12 @@ describe('the local cache in the browser', () => {
       ACL: { [account.userId]: { read: true, write: true } },
     });
     const { page, context } = await openApp({
-      hook: { platform: 'android' },
-      touch: true,
+      ...(phone ? { hook: { platform: 'android' }, touch: true, viewport: { width: 390, height: 844 } } : { viewport: { width: 1280, height: 800 } }),
       timezoneId: 'America/Los_Angeles',
-      viewport: { width: 390, height: 844 },
       preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
     });
+    // A person taps a phone and clicks on a desktop.
+    const press = (target: Locator) => (phone ? target.tap() : target.click());
     // The note cards of the timeline in the very change that puts it into the page.
     await context.addInitScript(() => {
       if (window !== window.top) return;
@@ -309,28 +312,28 @@ describe('the local cache in the browser', () => {
       return first;
     };
 
-    await home.addButton.tap();
+    await press(home.addButton);
     const composer = new ComposerPage(page);
     await composer.shown();
-    await composer.input(S.current.component_title_title).tap();
+    await press(composer.input(S.current.component_title_title));
     await page.keyboard.type('Soup at six');
-    await composer.save.tap();
+    await press(composer.save);
     await pwExpect(composer.root).toBeHidden();
     await pwExpect(timeline.note('Soup at six')).toBeVisible();
     expect(await reloadHeld()).toEqual(['Soup at six', 'Walked to the lake']);
-    await page.screenshot({ path: '/tmp/i31d-saved-reload.png' });
+    await page.screenshot({ path: `/tmp/i31d-saved-reload-${phone ? 'phone' : 'desktop'}.png` });
 
     await pwExpect(timeline.note('Soup at six')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    await timeline.note('Soup at six').locator('.orb-note-title').tap();
+    await press(timeline.note('Soup at six').locator('.orb-note-title'));
     const detail = new NoteDetailPageObject(page);
     await pwExpect(detail.pop).toBeVisible();
-    await detail.delete().tap();
+    await press(detail.delete());
     await detail.confirmDelete();
     await pwExpect(detail.pop).toHaveCount(0);
     await pwExpect(timeline.note('Soup at six')).toHaveCount(0);
     expect(await reloadHeld()).toEqual(['Walked to the lake']);
-    await page.screenshot({ path: '/tmp/i31d-deleted-reload.png' });
+    await page.screenshot({ path: `/tmp/i31d-deleted-reload-${phone ? 'phone' : 'desktop'}.png` });
     await context.close();
   });
 
