@@ -436,7 +436,7 @@ export class DBUtil {
     return this.snapshot.notes(this.owner, bookId);
   }
 
-  /** A book's cached notes, newest first by creation time, at most 20. */
+  /** A book's cached notes, newest first by creation time, at most 20; the book counts as shown. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
     this.snapshot.show(bookId);
     const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
