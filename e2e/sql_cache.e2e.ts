@@ -3,12 +3,18 @@ import { inject } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount } from './session';
+import { asAccount, newSeededAccount, welcomeSeen, type SeededAccount } from './session';
+import { openSettings } from './pages/SettingPage';
+import { LoginPage } from './pages/LoginPage';
 import { TimelinePageObject } from './pages/TimelinePage';
+import { HomePageObject } from './pages/HomePage';
+import { ComposerPage } from './pages/ComposerPage';
+import { NoteDetailPageObject } from './pages/NoteDetailPage';
+import { S } from '../src/generated/intl/l10n';
 
 // The browser's cache: SQLite in a worker on the origin private file system,
 // jeep-sqlite (IndexedDB) where the browser lacks it. Code reaching the app's
@@ -247,6 +253,148 @@ describe('the local cache in the browser', () => {
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
     await page.screenshot({ path: `/tmp/i31b-offline-${timezoneId.replace('/', '-')}.png` });
+    await context.close();
+  });
+
+  it.each([
+    ['a phone', true],
+    ['a desktop browser', false],
+  ])('draws a note saved, then a note deleted, as they are in the first frame of a reload at once (%s)', async (_name, phone) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    await asAccount(account, 'POST', '/classes/Notes', {
+      title: 'Walked to the lake',
+      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+      ACL: { [account.userId]: { read: true, write: true } },
+    });
+    const { page, context } = await openApp({
+      ...(phone ? { hook: { platform: 'android' }, touch: true, viewport: { width: 390, height: 844 } } : { viewport: { width: 1280, height: 800 } }),
+      timezoneId: 'America/Los_Angeles',
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    // A person taps a phone and clicks on a desktop.
+    const press = (target: Locator) => (phone ? target.tap() : target.click());
+    // The note cards of the timeline in the very change that puts it into the page.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
+          (el) => el.textContent ?? '',
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    const home = new HomePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // The server is held at each reload: only the first screen's copy can draw the cards.
+    let release = () => {};
+    const reloadHeld = async () => {
+      const held = new Promise<void>((r) => (release = r));
+      await context.route(`${backend.serverURL}/**`, async (route) => {
+        await held;
+        await route.continue().catch(() => undefined);
+      });
+      await page.reload();
+      await pwExpect(timeline.root).toBeVisible();
+      const first = await page.evaluate('window.__firstCards');
+      release();
+      await context.unroute(`${backend.serverURL}/**`);
+      return first;
+    };
+
+    await press(home.addButton);
+    const composer = new ComposerPage(page);
+    await composer.shown();
+    await press(composer.input(S.current.component_title_title));
+    await page.keyboard.type('Soup at six');
+    await press(composer.save);
+    await pwExpect(composer.root).toBeHidden();
+    await pwExpect(timeline.note('Soup at six')).toBeVisible();
+    expect(await reloadHeld()).toEqual(['Soup at six', 'Walked to the lake']);
+    await page.screenshot({ path: `/tmp/i31d-saved-reload-${phone ? 'phone' : 'desktop'}.png` });
+
+    await pwExpect(timeline.note('Soup at six')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await press(timeline.note('Soup at six').locator('.orb-note-title'));
+    const detail = new NoteDetailPageObject(page);
+    await pwExpect(detail.pop).toBeVisible();
+    await press(detail.delete());
+    await detail.confirmDelete();
+    await pwExpect(detail.pop).toHaveCount(0);
+    await pwExpect(timeline.note('Soup at six')).toHaveCount(0);
+    expect(await reloadHeld()).toEqual(['Walked to the lake']);
+    await page.screenshot({ path: `/tmp/i31d-deleted-reload-${phone ? 'phone' : 'desktop'}.png` });
+    await context.close();
+  });
+
+  it("empties the first screen's copy at logout, and the next account's first frame holds none of the last one's notes", async () => {
+    const first = await newSeededAccount();
+    const second = await newSeededAccount();
+    const noteOf = async (account: SeededAccount, title: string) => {
+      const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+      await asAccount(account, 'POST', '/classes/Notes', {
+        title,
+        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+        dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+        ACL: { [account.userId]: { read: true, write: true } },
+      });
+    };
+    await noteOf(first, 'Walked to the lake');
+    await noteOf(second, 'Fed the cat');
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      touch: true,
+      timezoneId: 'Asia/Shanghai',
+      viewport: { width: 390, height: 844 },
+      preferences: { ...first.preferences, ...welcomeSeen(first), ...welcomeSeen(second) },
+    });
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
+          (el) => el.textContent ?? '',
+        );
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Walked to the lake'));
+
+    const settings = await openSettings(page);
+    await settings.logout.tap();
+    const login = new LoginPage(page);
+    await login.shown();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot') === null);
+    await page.reload();
+    await login.shown();
+    expect(await page.evaluate(() => localStorage.getItem('orbellin.cacheSnapshot'))).toBeNull();
+
+    await login.email.tap();
+    await page.keyboard.type(second.email);
+    await login.password.tap();
+    await page.keyboard.type(second.password);
+    await login.loginButton.tap();
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    expect(await page.evaluate('window.__firstCards')).not.toContain('Walked to the lake');
+    await expect(timeline.note('Walked to the lake').count()).resolves.toBe(0);
+    await pwExpect(login.root).toBeHidden();
+    await page.screenshot({ path: '/tmp/i31d-next-account.png' });
     await context.close();
   });
 });

@@ -35,6 +35,7 @@ export async function run(): Promise<void> {
     const call = (expr: string) => page.evaluate(`window.bench.${expr}`) as Promise<number>;
     const saves: Record<string, Record<number, number[]>> = { opfs: {}, 'opfs-nocopy': {}, jeep: {}, raw: {} };
     const reads: Record<string, number[]> = { opfs: [], jeep: [] };
+    let copyChars = 0;
     for (const size of SIZES) {
       for (const kind of ['opfs', 'jeep']) {
         const n = await call(`fill('${kind}', ${size})`);
@@ -54,6 +55,7 @@ export async function run(): Promise<void> {
         saves.jeep[size].push(await call(`saveAnswer('jeep')`));
       }
       if (size === 1000) for (const kind of ['opfs', 'jeep']) reads[kind].push(await call(`read('${kind}')`));
+      copyChars = await call(`copySize('opfs')`);
     }
     console.log(`headless Chromium (persistent profile), ${ROUNDS} rounds each, one answer of 10 notes cached`);
     for (const size of SIZES) {
@@ -66,6 +68,7 @@ export async function run(): Promise<void> {
     const m = (k: string, size: number) => median(saves[k][size]);
     const opfs = SIZES.map((s) => m('opfs', s));
     const jeep = SIZES.map((s) => m('jeep', s));
+    console.log(`  the first screen's copy: ${Math.round(copyChars / 1024)} k characters`);
     console.log(`  read a book's 20 notes at 1,000: OPFS ${ms(median(reads.opfs))}, IndexedDB path ${ms(median(reads.jeep))}`);
     console.log(`  IndexedDB path, 10,000 / 100 cached notes: ${(jeep[2] / jeep[0]).toFixed(2)}× (before)`);
     verdict('one answer saved, OPFS, slowest / fastest of 100, 1,000, 10,000 cached notes', Math.max(...opfs) / Math.min(...opfs), 1.5);

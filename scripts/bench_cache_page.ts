@@ -2,6 +2,7 @@
 // the origin private file system, and the older IndexedDB path) beside raw
 // SQLite in a worker of its own, on the same storage.
 import { DBUtil } from '../src/data/db';
+import { CacheSnapshot } from '../src/data/cache_snapshot';
 import { ServerObject } from '../src/data/server';
 import type { SqlDatabasePort, SqlStatement } from '../src/platform/sql_database';
 import { CapacitorSqlDatabasePort } from '../src/platform/capacitor/sql_database';
@@ -56,6 +57,9 @@ async function cache(kind: Kind): Promise<DBUtil> {
     // Without a quick store the first screen's copy is not rewritten: the save alone.
     c = new DBUtil().use(port, kind === 'opfs-nocopy' ? undefined : new LocalStorageQuickStore(`bench.${kind}.cacheSnapshot`));
     await c.claimForUser('bench');
+    // The first screen has shown as many books as its copy keeps, so most of an answer's
+    // notes land on a page the copy holds.
+    for (let b = 0; b < CacheSnapshot.maxBooks; b += 1) c.quickNotesOfBook(`book${b}`);
     caches.set(kind, c);
   }
   return c;
@@ -74,7 +78,15 @@ export async function fill(kind: Kind, n: number): Promise<number> {
   return (await c.queryAllDataFromDb('Notes', n + 1)).length;
 }
 
-/** One server answer of ten new notes, cached: saves until the write and the first screen's copy are done. */
+/** The size of the stored copy, in characters. */
+export function copySize(kind: Kind): number {
+  return localStorage.getItem(`bench.${kind}.cacheSnapshot`)?.length ?? 0;
+}
+
+/**
+ * One server answer of ten new notes, cached: saves until the write is done and the first
+ * screen's copy is stored (`whenIdle` stores it at once instead of after the app's short delay).
+ */
 export async function saveAnswer(kind: Kind): Promise<number> {
   const c = await cache(kind);
   const objs = Array.from({ length: ANSWER }, () => note(serial++));

@@ -380,6 +380,8 @@ describe("the first screen's copy of the cache", () => {
     quick = new MemoryQuickStore();
     writer = new DBUtil().use(port, quick);
     await writer.claimForUser('alice');
+    // The first screen shows the book: the copy keeps its first page.
+    writer.quickNotesOfBook('b1');
     void writer.saveToDB(book('b1', 'Diary'));
     for (let i = 0; i < 25; i += 1) void writer.saveToDB(note(`n${i}`, 'b1', i * 1000));
     await writer.whenIdle();
@@ -399,6 +401,7 @@ describe("the first screen's copy of the cache", () => {
   });
 
   it('keeps each book its own first page when one write touched several', async () => {
+    for (const id of ['b2', 'b3']) writer.quickNotesOfBook(id);
     for (let i = 0; i < 30; i += 1) void writer.saveToDB(note(`m${i}`, i % 2 ? 'b2' : 'b3', 40_000 - i * 500));
     await writer.whenIdle();
     const next = nextStart('alice');
@@ -493,8 +496,101 @@ describe("the first screen's copy of the cache", () => {
     },
   );
 
-  it('keeps the first pages of the books written last', async () => {
-    for (let b = 0; b < CacheSnapshot.maxBooks + 1; b += 1) void writer.saveToDB(note(`x${b}`, `book${b}`, 1));
+  // After each: the copy's page of each book is the page the database answers.
+  it.each<[string, (w: DBUtil) => void]>([
+    ['a note newer than the page', (w) => void w.saveToDB(note('new', 'b1', 30_000))],
+    ['a note older than a full page', (w) => void w.saveToDB(note('old', 'b1', 500))],
+    ['a note saved again', (w) => void w.saveToDB(ServerObject.fromJson('Notes', { ...note('n20', 'b1', 20_000).toJson(), title: 'edited' }))],
+    ['a note moved to another shown book', (w) => void w.saveToDB(note('n24', 'b2', 24_000))],
+    ['a note whose place moved below a full page', (w) => void w.saveToDB(note('n23', 'b1', 100))],
+    ['a note deleted from a full page', (w) => void w.deleteDataFromDb('Notes', 'objectId', 'n24')],
+    ['a book\'s notes deleted, then one written', (w) => (void w.deleteDataFromDb('Notes', 'bookId', 'b1'), void w.saveToDB(note('after', 'b1', 1)))],
+    ['a note written and deleted in one batch', (w) => (void w.saveToDB(note('gone', 'b1', 90_000)), void w.deleteDataFromDb('Notes', 'objectId', 'gone'))],
+    ['an older note on a page that is the whole book', (w) => void w.saveToDB(note('first', 'b2', 1))],
+    ['a book renamed', (w) => void w.saveToDB(book('b1', 'Journal'))],
+  ])('follows %s as the database has it', async (_name, write) => {
+    writer.quickNotesOfBook('b2');
+    void writer.saveToDB(note('m1', 'b2', 5_000));
+    void writer.saveToDB(note('m2', 'b2', 6_000));
+    await writer.whenIdle();
+    write(writer);
+    await writer.whenIdle();
+    const next = nextStart('alice');
+    for (const id of ['b1', 'b2']) expect(await next.queryNoteByBookIdFromDb(id)).toEqual(await writer.queryNoteByBookIdFromDb(id));
+    expect(await next.queryAllDataFromDb('Books', 1000)).toEqual(await writer.queryAllDataFromDb('Books', 1000));
+  });
+
+  it('reads nothing back for a write to a page it holds, and stores nothing for a book not shown', async () => {
+    const db = await writer.getDB();
+    const read = vi.spyOn(db, 'query');
+    const stored = vi.spyOn(quick, 'write');
+    void writer.saveToDB(note('new', 'b1', 30_000));
+    await writer.whenIdle();
+    expect(read).not.toHaveBeenCalled();
+    expect(stored).toHaveBeenCalledTimes(1);
+    void writer.saveToDB(note('elsewhere', 'b7', 30_000));
+    await writer.whenIdle();
+    expect(stored).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('stores several writes close together once, and at once when the page is left', async () => {
+    const stored = vi.spyOn(quick, 'write');
+    const db = await writer.getDB();
+    const has = async (id: string) => (await db.query('SELECT 1 FROM `Notes` WHERE `objectId` = ?', [id])).length === 1;
+    for (const id of ['a', 'b', 'c']) {
+      void writer.saveToDB(note(id, 'b1', 40_000));
+      await vi.waitFor(async () => expect(await has(id)).toBe(true));
+    }
+    expect(stored).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(stored).toHaveBeenCalledTimes(1), { timeout: CacheSnapshot.storeDelayMs * 4 });
+    expect(quick.text).toContain('note c');
+    void writer.saveToDB(note('d', 'b1', 50_000));
+    await vi.waitFor(async () => expect(await has('d')).toBe(true));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored).toHaveBeenCalledTimes(2);
+    expect(quick.text).toContain('note d');
+    vi.restoreAllMocks();
+  });
+
+  it('leaves out a row written while a delete of it waits, when the page is left between the two', async () => {
+    const db = await writer.getDB();
+    const run = db.run.bind(db);
+    const opens: (() => void)[] = [];
+    const gates = [0, 1].map(() => new Promise<void>((r) => opens.push(r)));
+    let calls = 0;
+    vi.spyOn(db, 'run').mockImplementation(async (sql, params) => (await gates[calls++], run(sql, params)));
+    void writer.saveToDB(note('n99', 'b1', 99_000));
+    await vi.waitFor(() => expect(calls).toBe(1));
+    void writer.deleteDataFromDb('Notes', 'objectId', 'n99');
+    opens[0]();
+    // The write is in; the delete is on its way when the page goes.
+    await vi.waitFor(() => expect(calls).toBe(2));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(quick.text).not.toContain('note n99');
+    opens[1]();
+    await writer.whenIdle();
+    expect(quick.text).not.toContain('note n99');
+    vi.restoreAllMocks();
+  });
+
+  it('shows what the database holds after a failed write', async () => {
+    const db = await writer.getDB();
+    vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk full'));
+    void writer.saveToDB(note('lost1', 'b1', 30_000));
+    void writer.saveToDB(note('lost2', 'b1', 31_000));
+    await writer.whenIdle();
+    const page = await nextStart('alice').queryNoteByBookIdFromDb('b1');
+    expect(page.map((r) => r.objectId)).not.toContain('lost1');
+    expect(page).toEqual(await writer.queryNoteByBookIdFromDb('b1'));
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the first pages of the books shown last', async () => {
+    for (let b = 0; b < CacheSnapshot.maxBooks + 1; b += 1) {
+      writer.quickNotesOfBook(`book${b}`);
+      void writer.saveToDB(note(`x${b}`, `book${b}`, 1));
+    }
     await writer.whenIdle();
     const next = nextStart('alice');
     const held = async (id: string) => Promise.race([next.queryNoteByBookIdFromDb(id).then(() => true), new Promise((r) => setTimeout(() => r(false), 10))]);
@@ -548,6 +644,7 @@ describe('answers asked for while the account claim runs', () => {
     const fresh = new DBUtil().use(new SqlJsDatabasePort(), store);
     // As at start-up: the claim is started, the lists ask the server at once.
     void fresh.claimForUser('u1');
+    fresh.quickNotesOfBook('b1');
     void fresh.replaceRows('Books', [book('b1')], { complete: true, ticket: fresh.ticket() });
     void fresh.replaceRows('Notes', [note('n1', 'b1', 5)], { bookId: 'b1', complete: true, ticket: fresh.ticket() });
     await fresh.whenIdle();

@@ -3,7 +3,7 @@ import { Mutex } from 'async-mutex';
 import { isPointer, ServerObject } from './server';
 import { drainOutbox, purgeOutbox, SendBox, SerialJob } from './outbox';
 import type { QuickStorePort, SqlDatabase, SqlDatabasePort, SqlRow, SqlStatement, SqlValue } from '../platform/sql_database';
-import { CacheSnapshot } from './cache_snapshot';
+import { CacheSnapshot, type CopyChange } from './cache_snapshot';
 
 export { SendBox };
 
@@ -48,8 +48,8 @@ export const SCHEMA: readonly string[] = [
 ];
 
 /**
- * Made after the tables, on new and existing files: a book's first page (read again for the
- * first screen's copy after every write) walks this instead of the whole table.
+ * Made after the tables, on new and existing files: a book's first page (the lists' cache read,
+ * and the first screen's copy of a page it does not hold yet) walks this instead of the whole table.
  */
 export const INDEXES: readonly string[] = [`CREATE INDEX IF NOT EXISTS ${q('Notes_bookId_date')} ON ${q('Notes')} (${q('bookId')}, ${q('date')})`];
 
@@ -129,9 +129,9 @@ export class DBUtil {
   private readonly lastWritten = new Map<string, number>();
   // Writes wait here and go to the database together: one transaction and
   // one store for everything a server answer (or a burst of deletes) asks.
-  private pending: SqlStatement[] = [];
+  private pending: { statement: SqlStatement; change?: CopyChange; at?: number }[] = [];
   private flushes: Promise<void> = Promise.resolve();
-  private snapshot = new CacheSnapshot();
+  private snapshot = new CacheSnapshot(undefined, DBUtil.bookNotesLimit, DBUtil.booksLimit);
   /** The account of the latest claim: the snapshot answers only for it. */
   private owner?: string;
   /** The account whose rows the database holds, once a claim has made sure of it. */
@@ -177,7 +177,7 @@ export class DBUtil {
    */
   use(port: SqlDatabasePort, quickStore?: QuickStorePort): this {
     this.port = port;
-    this.snapshot = new CacheSnapshot(quickStore);
+    this.snapshot = new CacheSnapshot(quickStore, DBUtil.bookNotesLimit, DBUtil.booksLimit);
     return this;
   }
 
@@ -206,6 +206,8 @@ export class DBUtil {
   /** Settles once every write asked so far has ended. */
   async whenIdle(): Promise<void> {
     while (this.writes.size > 0 || this.queued.size > 0) await Promise.all([...this.writes, ...this.queued]);
+    // The first screen's copy of what was written is stored too.
+    this.snapshot.persist();
   }
 
   // Writes that reached the database; a claim waits for these only, since
@@ -215,8 +217,9 @@ export class DBUtil {
   }
 
   // Queues a write; statements queued before the database is free go in one batch.
-  private enqueue(statement: SqlStatement): void {
-    this.pending.push(statement);
+  // `change` is what the write does to the rows the first screen's copy mirrors.
+  private enqueue(statement: SqlStatement, change?: CopyChange, at?: number): void {
+    this.pending.push({ statement, change, at });
     if (this.pending.length > 1) return;
     const flush = this.flushes.then(() => this.flush());
     this.flushes = flush.catch(() => undefined);
@@ -231,20 +234,44 @@ export class DBUtil {
       this.pending.length = 0;
       throw e;
     }
-    const statements = this.pending.splice(0);
-    if (statements.length === 0) return;
+    const queued = this.pending.splice(0);
+    if (queued.length === 0) return;
+    const statements = queued.map((q) => q.statement);
+    let committed = false;
     try {
       if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
       else await db.batch(statements);
+      committed = true;
     } finally {
       // Also after a failure: the copy then shows what the database holds.
-      const source = {
-        books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
-        notes: (ids: readonly string[]) =>
-          db.query(ids.map(() => `SELECT * FROM (${NOTES_OF_BOOK})`).join(' UNION ALL '), ids.flatMap((id) => [id, DBUtil.bookNotesLimit])),
-      };
-      await this.snapshot.refresh(source, this.confirmedOwner).catch((e: unknown) => console.log('cache copy not kept:', e));
+      const changes = queued.flatMap(({ change, at }) => (change && !this.deletedAfter(change, at) ? [change] : []));
+      if (changes.length > 0 || !committed) {
+        await this.snapshot
+          .afterWrite(changes, committed, this.copySource(db), this.copyOwner())
+          .catch((e: unknown) => console.log('cache copy not kept:', e));
+      }
     }
+  }
+
+  // The copy is kept only for the account of the latest claim, once the database is sure to be its.
+  private copyOwner(): string | undefined {
+    return this.owner === this.confirmedOwner ? this.owner : undefined;
+  }
+
+  // A row written before a delete of it that is still on its way stays out of the copy: a page
+  // left between the two commits must not bring the deleted row back.
+  private deletedAfter(change: CopyChange, at: number | undefined): boolean {
+    if (!('put' in change) || at === undefined) return false;
+    const bookId = typeof change.row.bookId === 'string' ? change.row.bookId : null;
+    return this.deletedSince(at, change.put, String(change.row.objectId), bookId);
+  }
+
+  private copySource(db: SqlDatabase) {
+    return {
+      books: () => db.query(`SELECT * FROM ${q('Books')} LIMIT ?`, [DBUtil.booksLimit]),
+      notes: (ids: readonly string[]) =>
+        db.query(ids.map(() => `SELECT * FROM (${NOTES_OF_BOOK})`).join(' UNION ALL '), ids.flatMap((id) => [id, DBUtil.bookNotesLimit])),
+    };
   }
 
   // Runs beside the queued writes, never inside one of their transactions.
@@ -265,15 +292,18 @@ export class DBUtil {
     const id = obj.objectId ?? '';
     if (!id || !obj.createdAt || !CACHED_CLASSES.has(obj.className)) return;
     const bookId = bookIdOf(obj);
-    const row: SqlValue[] = [id, bookId, JSON.stringify(obj.toJson()), obj.createdAt.getTime()];
+    const data = JSON.stringify(obj.toJson());
+    const date = obj.createdAt.getTime();
     const cols = RECORD_COLUMNS.map(q).join(', ');
-    const sql = `INSERT OR REPLACE INTO ${table(obj.className)} (${cols}) VALUES (?, ?, ?, ?)`;
+    const className = obj.className as 'Books' | 'Notes';
+    const sql = `INSERT OR REPLACE INTO ${table(className)} (${cols}) VALUES (?, ?, ?, ?)`;
     await this.afterClaim(() => {
       // Checked as the write is queued, behind every delete asked before it.
-      if (ticket !== undefined && this.deletedSince(ticket, obj.className, id, bookId)) return;
-      this.lastWritten.set(`${obj.className}/${id}`, ++this.events);
-      if (obj.className === 'Notes' && bookId) this.snapshot.touch(bookId);
-      this.enqueue({ sql, params: row });
+      if (ticket !== undefined && this.deletedSince(ticket, className, id, bookId)) return;
+      const at = ++this.events;
+      this.lastWritten.set(`${className}/${id}`, at);
+      // The row as the database answers it.
+      this.enqueue({ sql, params: [id, bookId, data, date] }, { put: className, row: { objectId: id, bookId, data, date } }, at);
     });
   }
 
@@ -366,7 +396,7 @@ export class DBUtil {
           if (!obj || compareKeys(pageKey(tableName, obj), oldest) <= 0) continue;
         }
         this.snapshot.remove(tableName, 'objectId', id);
-        this.enqueue({ sql: `DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, params: [id] });
+        this.enqueue({ sql: `DELETE FROM ${table(tableName)} WHERE ${q('objectId')} = ?`, params: [id] }, { remove: tableName, column: 'objectId', value: id });
       }
     }
     for (const obj of objects) await this.saveToDB(obj, scope.ticket);
@@ -397,15 +427,18 @@ export class DBUtil {
   /**
    * A book's notes from the first screen's quick copy, at once. With the
    * database open the copy answers only while no write is under way: each
-   * batch rewrites it when done, and deletes trim it at once.
+   * batch is followed in it when done, and deletes trim it at once. The book
+   * counts as shown: the copy keeps its first page from now on.
    */
   quickNotesOfBook(bookId: string): SqlRow[] | undefined {
+    this.snapshot.show(bookId);
     if (this.database && (this.writes.size > 0 || this.queued.size > 0)) return undefined;
     return this.snapshot.notes(this.owner, bookId);
   }
 
-  /** A book's cached notes, newest first by creation time, at most 20. */
+  /** A book's cached notes, newest first by creation time, at most 20; the book counts as shown. */
   async queryNoteByBookIdFromDb(bookId: string): Promise<SqlRow[]> {
+    this.snapshot.show(bookId);
     const quick = !this.database ? this.snapshot.notes(this.owner, bookId) : undefined;
     if (quick) return quick;
     await this.claimed;
@@ -419,7 +452,7 @@ export class DBUtil {
     // Logged at once: a list answer already on its way must not write the row back.
     this.logDelete({ table: tableName, column: columnName, value });
     this.snapshot.remove(tableName, columnName, value);
-    await this.afterClaim(() => this.enqueue({ sql, params: [value] }));
+    await this.afterClaim(() => this.enqueue({ sql, params: [value] }, { remove: tableName, column: columnName, value }));
     // A database that cannot be opened fails the caller: clearing the caches says so.
     await this.getDB();
   }
@@ -429,7 +462,7 @@ export class DBUtil {
     const sql = `DELETE FROM ${table(tableName)}`;
     this.logDelete({ table: tableName });
     this.snapshot.remove(tableName);
-    await this.afterClaim(() => this.enqueue({ sql }));
+    await this.afterClaim(() => this.enqueue({ sql }, { remove: tableName }));
     await this.getDB();
   }
 
@@ -443,12 +476,23 @@ export class DBUtil {
     // Answers asked for before this claim may be another account's: they write nothing back.
     // Those asked for after it are this account's, even while the claim still runs.
     if (userId !== this.confirmedOwner) for (const name of ['SendBox', 'Notes', 'Books'] as const) this.logDelete({ table: name });
+    // The books the first screen showed were the previous account's.
+    if (this.owner !== undefined && userId !== this.owner) this.snapshot.clear(true);
     this.owner = userId;
     // Given `after`, the database is opened and checked only once that settles
     // (start-up: the first screen, drawn from the quick copy, is painted).
     const run = this.claimed.then(() => after?.catch(() => undefined)).then(() => this.claimNow(userId));
     this.claimed = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * The account logged out: its copy for the first screen is emptied, and nothing is copied or
+   * sent from the outbox until the next claim. The cached rows stay.
+   */
+  forgetAccount(): void {
+    this.owner = undefined;
+    this.snapshot.clear(true);
   }
 
   private async claimNow(userId: string): Promise<void> {

@@ -8,6 +8,8 @@ import { setPlatform } from '../../src/platform';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { AddNewNoteModel } from '../../src/page/note_add/viewmodels/add_new_note_model';
 import { newAccount, useTestServer } from '../server-client';
+import { DBUtil } from '../../src/data/db';
+import { MemoryQuickStore, SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
 
 const dialog = vi.hoisted(() => ({
   toastError: vi.fn(),
@@ -57,10 +59,14 @@ describe('saving a note on the development backend', () => {
     fake = createFakePlatform({ name: 'android' });
     setPlatform(fake);
     globals.currentUser = (await newAccount()).user;
+    DBUtil.instance.use(new SqlJsDatabasePort(), new MemoryQuickStore());
+    await DBUtil.instance.claimForUser(globals.currentUser.objectId!);
   });
 
   it('a new note with every component comes back from the server as it was entered', async () => {
     const book = await bookOnServer();
+    // The book's timeline is on screen.
+    expect(DBUtil.instance.quickNotesOfBook(book.id!)).toBeUndefined();
     const model = new AddNewNoteModel([book]);
     model.currentBook = book;
     model.title = 'Morning';
@@ -95,6 +101,11 @@ describe('saving a note on the development backend', () => {
     const toastId = model.notify!.toastId!;
     expect(back.notify).toMatchObject({ open: true, repeats: [0, 2], toastId, dateTime: new Date(2031, 2, 4, 8, 30) });
     await vi.waitFor(async () => expect(await pendingIds()).toEqual([toastId, toastId + 2]));
+    // Cached as the server took it, and in the first screen's copy of the book's page.
+    await DBUtil.instance.whenIdle();
+    expect(DBUtil.instance.quickNotesOfBook(book.id!)?.map((r) => r.objectId)).toEqual([model.note!.id]);
+    const [row] = await DBUtil.instance.queryNoteByBookIdFromDb(book.id!);
+    expect(JSON.parse(String(row.data))).toMatchObject({ objectId: model.note!.id, title: 'Morning', createdAt: expect.any(String) });
   });
 
   it('an edit updates the note; an erased number and an untagged tag leave it; the reminder switched off is cancelled', async () => {

@@ -7,7 +7,7 @@ import { setPlatform } from '../../src/platform';
 import { createFakePlatform } from '../../src/platform/fake';
 import { AddNewNoteModel } from '../../src/page/note_add/viewmodels/add_new_note_model';
 import { newAccount, useTestServer } from '../server-client';
-import { SCHEMA } from '../../src/data/db';
+import { DBUtil, SCHEMA } from '../../src/data/db';
 import { drainOutbox } from '../../src/data/outbox';
 import { newObjectId } from '../../src/data/record_save';
 import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
@@ -121,6 +121,8 @@ describe('a record saved again after a failed attempt is made once', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     setPlatform(createFakePlatform({ name: 'android' }));
+    // A saved note is cached, as in the app.
+    DBUtil.instance.use(new SqlJsDatabasePort());
   });
 
   it.each(faults)('%s: the first save fails with a message, the retry makes exactly one note', async (_name, fault) => {

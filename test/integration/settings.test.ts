@@ -4,13 +4,14 @@ import { serverClient, ServerUser, type MemoryStore } from '../../src/data/serve
 import { englishLocale, S } from '../../src/generated/intl/l10n';
 import { globals } from '../../src/globals';
 import { SettingModel } from '../../src/page/setting/setting_model';
-import { SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
+import { MemoryQuickStore, SqlJsDatabasePort } from '../../src/platform/sqljs/sql_database';
+import { ServerObject } from '../../src/data/server';
 import { COS_SECRET_KEY } from '../../src/widget/rich_text_image/credentials';
 import { newAccount, useTestServer } from '../server-client';
 
 let stores: { store: MemoryStore; tokenStore: MemoryStore };
 
-function deps() {
+function deps(quick?: MemoryQuickStore) {
   return {
     feedback: {
       showLoading: vi.fn(() => 'overlay'),
@@ -19,7 +20,7 @@ function deps() {
       toastError: vi.fn((_message: string | undefined) => {}),
     },
     toLogin: vi.fn(async () => {}),
-    cache: new DBUtil().use(new SqlJsDatabasePort()),
+    cache: new DBUtil().use(new SqlJsDatabasePort(), quick),
   };
 }
 
@@ -35,13 +36,24 @@ beforeEach(async () => {
 });
 
 describe('logging out against the backend', () => {
-  it('ends the session on the server and forgets it, the stored account and the storage credentials here', async () => {
+  it("ends the session on the server and forgets it, the stored account, the storage credentials and the first screen's copy here", async () => {
     const { user } = await newAccount();
     const token = user.sessionToken!;
     globals.currentUser = user;
     await stores.tokenStore.set(COS_SECRET_KEY, '{"tmpSecretId":"x"}');
-    const d = deps();
+    const quick = new MemoryQuickStore();
+    const d = deps(quick);
+    await d.cache.claimForUser(user.objectId!);
+    d.cache.quickNotesOfBook('b1');
+    void d.cache.saveToDB(ServerObject.fromJson('Books', { objectId: 'b1', createdAt: '2026-01-01T00:00:00.000Z', title: 'Diary' }));
+    await d.cache.whenIdle();
+    expect(quick.text).toContain('Diary');
     await new SettingModel(d).logout();
+    expect(quick.text).toBeNull();
+    // An answer that comes after the logout copies nothing back.
+    void d.cache.saveToDB(ServerObject.fromJson('Books', { objectId: 'b2', createdAt: '2026-01-01T00:00:00.000Z', title: 'Late' }));
+    await d.cache.whenIdle();
+    expect(quick.text).toBeNull();
     expect(d.feedback.toastError).not.toHaveBeenCalled();
     expect(d.toLogin).toHaveBeenCalledOnce();
     expect(await whoIs(token)).toBe(209);

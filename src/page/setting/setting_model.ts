@@ -20,6 +20,8 @@ export interface SettingDeps<H = unknown> {
     deleteAllDataFromDb(table: CacheTable): Promise<void>;
     /** Settles once the started writes have ended. */
     whenIdle(): Promise<void>;
+    /** Empties the first screen's copy of the account's cache (the cached rows stay). */
+    forgetAccount(): void;
   };
 }
 
@@ -137,6 +139,8 @@ export class SettingModel<H = unknown> extends ChangeNotifier {
     }
     if (!res.success) await ServerUser.forgetCurrent();
     serverClient.sessionToken = '';
+    // The next start draws nothing of this account before a login.
+    this.deps.cache.forgetAccount();
     // The next account on this device must not be reminded of this one's notes.
     await cancelAllReminders();
     await this.gotoLogin();

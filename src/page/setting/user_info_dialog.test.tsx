@@ -27,7 +27,7 @@ function open(fields: Record<string, unknown>) {
   const model = new SettingModel({
     feedback: { showLoading: vi.fn(), dismissLoading: vi.fn(async () => {}), toastSuccess: vi.fn(), toastError: vi.fn() },
     toLogin: vi.fn(async () => {}),
-    cache: { deleteAllDataFromDb: vi.fn(async () => {}), whenIdle: vi.fn(async () => {}) },
+    cache: { deleteAllDataFromDb: vi.fn(async () => {}), whenIdle: vi.fn(async () => {}), forgetAccount: vi.fn() },
   });
   const update = vi.spyOn(model, 'updateUserInfo').mockResolvedValue();
   dialog = showUserInfoChanger(model);

@@ -543,6 +543,8 @@ export class AddNewNoteModel extends ChangeNotifier {
     if (note.notify) scheduledFor.set(note.notify, [...scheduled]);
     if (note.notify?.open) void offerExactAlarms();
 
+    // Cached as the server took it: a start right after draws it in its first frame.
+    if (note.parseObj) void DBUtil.instance.saveToDB(note.parseObj).catch((e: unknown) => console.log('note cache write failed:', e));
     if (noteListModel && !noteListModel.noteList?.includes(note)) {
       noteListModel.addData(note);
       noteListModel.notifyListeners();
