@@ -8,6 +8,8 @@ import { appDefinesFor } from '../server/app_env.ts';
 import { freePort } from '../test/free-port.ts';
 import { closeBrowser, launchBrowser } from './browser';
 import { expect as pwExpect } from './expect';
+import { ComposerPage } from './pages/ComposerPage';
+import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { WelcomeDialogObject } from './pages/WelcomeDialog';
 import { newSeededAccount } from './session';
@@ -32,6 +34,10 @@ afterAll(async () => {
   await server?.close();
   await rm(outDir, { recursive: true, force: true });
 });
+
+/** Ionic elements on the page that no module defined: in a build that drops a registration they stay unknown tags. */
+const unknownIonic = (page: Page) =>
+  page.evaluate(() => [...new Set([...document.querySelectorAll('*')].map((e) => e.localName).filter((tag) => tag.startsWith('ion-') && !customElements.get(tag)))]);
 
 const picture = (page: Page) => page.locator('.swiper-slide-active img.orb-landing-picture');
 
@@ -98,7 +104,15 @@ describe('the production build, cold on the login screen', () => {
     await tab.keyboard.press('Enter');
     await pwExpect(tab.getByTestId('HomePage')).toBeVisible();
     // A returning user on a new device is greeted in a dialog: the overlays work in this build too.
-    await pwExpect(new WelcomeDialogObject(tab).title).toBeVisible();
+    const welcome = new WelcomeDialogObject(tab);
+    await pwExpect(welcome.title).toBeVisible();
+    expect(await unknownIonic(tab)).toEqual([]);
+    // The composer and its sheets come from chunks of their own.
+    await welcome.ignore.click();
+    await pwExpect(welcome.root).toBeHidden();
+    await new HomePageObject(tab).addButton.click();
+    await new ComposerPage(tab).shown();
+    expect(await unknownIonic(tab)).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
