@@ -35,6 +35,14 @@ const CASES: { book: string; numbers: { title: string; unit: string; number: num
       { title: 'Down', unit: 'km', number: -30 },
     ],
   },
+  // Wide letters, where a width estimated per letter falls short.
+  {
+    book: 'Dive',
+    numbers: [
+      { title: 'Rise', unit: 'WWMM', number: 3.25 },
+      { title: 'Sink', unit: 'WWMM', number: -30 },
+    ],
+  },
   {
     book: '攀登',
     numbers: [
