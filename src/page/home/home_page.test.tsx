@@ -44,6 +44,8 @@ const builtPages = () => [...document.querySelectorAll('.orb-home-pager__page')]
 beforeEach(() => {
   setPlatform(createFakePlatform({ name: 'android' }));
   vi.spyOn(BookListModel.prototype, 'getBookList').mockResolvedValue();
+  // The lists' own loads are tested with their models; here no server answers.
+  vi.spyOn(NoteListModel.prototype, 'getNoteList').mockResolvedValue();
   // The welcome dialog has tests of its own.
   vi.spyOn(StorageMgr.shared, 'getAlreadyLoaded').mockResolvedValue(true);
 });
