@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -16,6 +17,13 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['test/setup-unit.ts'],
+          // Ionic's React wrappers set element properties (a refresher's slot="fixed") through @lit/react,
+          // whose Node build is for server rendering and never sets them: the wrappers are bundled here
+          // and take its browser build, as the app does.
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
+        },
+        resolve: {
+          alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
         },
       },
       {

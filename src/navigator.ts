@@ -37,14 +37,55 @@ async function ready(component: unknown): Promise<void> {
   if (typeof preload === 'function') await preload();
 }
 
+/**
+ * ion-nav keeps the pages under the top one and hides them only once a transition has ended: until
+ * then (and for a page that leaves) they would take the keyboard focus and screen readers' reading.
+ * Every page but the top one is inert, from the moment a page is added or starts to leave.
+ */
+class PageInertness {
+  private observer?: MutationObserver;
+  private readonly leaving = new WeakSet<Element>();
+
+  constructor(private readonly host: Element) {
+    if (typeof MutationObserver === 'undefined') return;
+    this.observer = new MutationObserver(() => this.sync());
+    this.observer.observe(host, { childList: true });
+    this.sync();
+  }
+
+  private pages(): HTMLElement[] {
+    return [...this.host.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el.classList.contains('ion-page'));
+  }
+
+  /** The top page is about to leave: the page under it is the one the user goes back to. */
+  leave(): void {
+    const top = this.pages().at(-1);
+    if (top) this.leaving.add(top);
+    this.sync();
+  }
+
+  sync(): void {
+    const pages = this.pages();
+    const top = pages.filter((p) => !this.leaving.has(p)).at(-1);
+    for (const page of pages) page.inert = page !== top;
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+  }
+}
+
 class AppNavigator {
   private nav?: NavElement;
+  private inertness?: PageInertness;
   private stack: Entry[] = [];
   private loginPage?: AnyComponent;
   private homePage?: AnyComponent;
 
   attach(nav: NavElement | null | undefined): void {
     this.nav = nav ?? undefined;
+    this.inertness?.stop();
+    this.inertness = typeof Element !== 'undefined' && nav instanceof Element ? new PageInertness(nav) : undefined;
   }
 
   /** The screens that login, logout and the login expiry switch between. */
@@ -103,7 +144,10 @@ class AppNavigator {
   async pop(result?: unknown): Promise<void> {
     const entry = this.stack.pop();
     routeObserver.notify({ type: 'pop', name: entry?.name });
-    if (this.nav && (await this.nav.canGoBack())) await this.nav.pop();
+    if (this.nav && (await this.nav.canGoBack())) {
+      this.inertness?.leave();
+      await this.nav.pop();
+    }
     entry?.resolve(result);
   }
 

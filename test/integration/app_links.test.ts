@@ -1,6 +1,6 @@
 import express from 'express';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { appLinksFromEnv, mountAppLinks } from '../../server/app_links.ts';
 
 const CERT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0').toUpperCase()).join(':');
@@ -56,13 +56,19 @@ describe('link verification files from the settings', () => {
 
 describe('app-link settings', () => {
   it.each([
-    [{ ORBELLIN_ANDROID_PACKAGE: 'app.orbellin' }, {}],
-    [{ ORBELLIN_ANDROID_CERT_SHA256: CERT }, {}],
-    [{ ORBELLIN_IOS_TEAM_ID: 'ABCDE12345' }, {}],
-    [{ ORBELLIN_IOS_BUNDLE_ID: 'app.orbellin', ORBELLIN_ANDROID_CERT_SHA256: ' , ' }, {}],
-    [{ ORBELLIN_IOS_TEAM_ID: 'ABCDE12345', ORBELLIN_IOS_BUNDLE_ID: 'app.orbellin' }, { ios: { appId: 'ABCDE12345.app.orbellin' } }],
-  ])('serve a file only when all of its settings are given: %o', (env, settings) => {
-    expect(appLinksFromEnv(env)).toEqual(settings);
+    [{ ORBELLIN_ANDROID_PACKAGE: 'app.orbellin' }, {}, ['assetlinks.json']],
+    [{ ORBELLIN_ANDROID_CERT_SHA256: CERT }, {}, ['assetlinks.json']],
+    [{ ORBELLIN_IOS_TEAM_ID: 'ABCDE12345' }, {}, ['apple-app-site-association']],
+    [{ ORBELLIN_IOS_BUNDLE_ID: 'app.orbellin', ORBELLIN_ANDROID_CERT_SHA256: ' , ' }, {}, ['apple-app-site-association']],
+    [{ ORBELLIN_IOS_TEAM_ID: 'ABCDE12345', ORBELLIN_IOS_BUNDLE_ID: 'app.orbellin' }, { ios: { appId: 'ABCDE12345.app.orbellin' } }, []],
+  ])('serve a file only when all of its settings are given, and warn of the half given: %o', (env, settings, unserved) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(appLinksFromEnv(env)).toEqual(settings);
+      expect(warn.mock.calls.map(([line]) => /go together: (\S+) is not served/.exec(String(line))?.[1])).toEqual(unserved);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([

@@ -196,7 +196,9 @@ describe('the local cache across accounts', () => {
   it('still opens the home screen when the cache cannot be claimed', async () => {
     const { email, password } = await newAccount();
     const d = deps({ claimCache: vi.fn(async (_userId: string) => Promise.reject(new Error('no database'))) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await model(d, email, password).login();
     expect(d.goHome).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('cache claim failed:', 'no database');
   });
 });

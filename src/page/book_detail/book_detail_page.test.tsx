@@ -18,7 +18,7 @@ function show(book: Book) {
 }
 
 const tiles = () =>
-  screen.queryAllByTestId('ComponentTile').map((t) => [t.textContent, (t as HTMLElement).style.background]);
+  screen.queryAllByTestId('ComponentTile').map((t) => [t.textContent, (t as HTMLElement).style.backgroundColor]);
 
 describe('the book page', () => {
   it('shows title, count and the no-note tip; without components only the book and tag cards', () => {

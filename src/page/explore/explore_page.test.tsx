@@ -1,5 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerUser } from '../../data/server';
 import { Book } from '../../entities/book';
@@ -37,6 +37,9 @@ describe('the explore header', () => {
   });
 });
 
+// A card's push answers at once and the page redraws after it: the redraw is awaited inside act.
+const click = (el: HTMLElement) => act(async () => void fireEvent.click(el));
+
 describe('the explore cards', () => {
   const books = [new Book({ title: 'Diary' })];
   const pushed = () => vi.mocked(appNavigator.push).mock.calls.at(-1)!;
@@ -53,17 +56,17 @@ describe('the explore cards', () => {
     expect(screen.queryByTestId('HomeItemList')).toBeNull();
   });
 
-  it('the calendar opens over the very book list, with no book chosen', () => {
+  it('the calendar opens over the very book list, with no book chosen', async () => {
     render(<ExplorePage books={books} />);
-    fireEvent.click(screen.getByText('Calendar'));
+    await click(screen.getByText('Calendar'));
     expect(pushed()[0]).toBe(CalendarPage);
     expect((pushed()[1] as { books: Book[]; index?: number }).books).toBe(books);
     expect((pushed()[1] as { index?: number }).index).toBeUndefined();
   });
 
-  it('the statistics open with the books, 0 and the tab\'s own home model over the same list', () => {
+  it('the statistics open with the books, 0 and the tab\'s own home model over the same list', async () => {
     render(<ExplorePage books={books} />);
-    fireEvent.click(screen.getByText('Statistics'));
+    await click(screen.getByText('Statistics'));
     const [page, props] = pushed() as [unknown, { books: Book[]; index: number; homeModel: HomeModel }];
     expect(page).toBe(StaticPage);
     expect(props.index).toBe(0);
@@ -71,16 +74,16 @@ describe('the explore cards', () => {
     expect(props.homeModel.bookListModel.list).toBe(books);
   });
 
-  it('the help card opens the help page titled Help in English', () => {
+  it('the help card opens the help page titled Help in English', async () => {
     render(<ExplorePage books={books} />);
-    fireEvent.click(screen.getByText('Help'));
+    await click(screen.getByText('Help'));
     expect(pushed().slice(0, 2)).toEqual([CommonWebView, { title: 'Help', url: helpUrl }]);
   });
 
-  it('the settings card and the header button open the same settings screen', () => {
+  it('the settings card and the header button open the same settings screen', async () => {
     render(<ExplorePage books={books} />);
-    fireEvent.click(screen.getByText('Settings'));
-    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    await click(screen.getByText('Settings'));
+    await click(screen.getByRole('button', { name: 'Settings' }));
     const calls = vi.mocked(appNavigator.push).mock.calls;
     expect(calls.map((c) => c[0])).toEqual([SettingPage, SettingPage]);
   });

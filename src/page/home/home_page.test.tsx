@@ -28,12 +28,15 @@ function homeWith(books: Book[] = []): HomeModel {
   return new HomeModel(new BookListModel({ list: books }), new NoteListModel());
 }
 
-function renderBody(homeModel: HomeModel) {
-  return render(
+// The timeline reads its stored layout after the first frame: the test waits for that redraw.
+async function renderBody(homeModel: HomeModel) {
+  const view = render(
     <HomeModel.Provider model={homeModel}>
       <HomeBody homeModel={homeModel} />
     </HomeModel.Provider>,
   );
+  await act(async () => undefined);
+  return view;
 }
 
 const builtPages = () => [...document.querySelectorAll('.orb-home-pager__page')].map((p) => Number((p as HTMLElement).dataset.page));
@@ -41,6 +44,8 @@ const builtPages = () => [...document.querySelectorAll('.orb-home-pager__page')]
 beforeEach(() => {
   setPlatform(createFakePlatform({ name: 'android' }));
   vi.spyOn(BookListModel.prototype, 'getBookList').mockResolvedValue();
+  // The lists' own loads are tested with their models; here no server answers.
+  vi.spyOn(NoteListModel.prototype, 'getNoteList').mockResolvedValue();
   // The welcome dialog has tests of its own.
   vi.spyOn(StorageMgr.shared, 'getAlreadyLoaded').mockResolvedValue(true);
 });
@@ -74,9 +79,10 @@ describe('home layout', () => {
 
 
 describe('pager', () => {
-  it('builds only the page on screen, and both pages only while the 350 ms animation runs', () => {
+  it('builds only the page on screen, and both pages only while the 350 ms animation runs', async () => {
     vi.useFakeTimers();
     render(<HomePage />);
+    await act(async () => undefined);
     expect(builtPages()).toEqual([1]);
     const entries = within(screen.getByTestId('HomeBottomNav')).getAllByRole('button');
 
@@ -89,13 +95,9 @@ describe('pager', () => {
     expect(entries[0]).toHaveAttribute('aria-current', 'page');
   });
 
-  it('records the index at once and notifies again for the page already shown', () => {
+  it('records the index at once and notifies again for the page already shown', async () => {
     const homeModel = homeWith();
-    const { container } = render(
-      <HomeModel.Provider model={homeModel}>
-        <HomeBody homeModel={homeModel} />
-      </HomeModel.Provider>,
-    );
+    const { container } = await renderBody(homeModel);
     const notified = vi.fn();
     homeModel.addListener(notified);
     act(() => {
@@ -108,9 +110,9 @@ describe('pager', () => {
     expect(container.querySelector('[data-testid="HomeAddButton"]')).toBeNull();
   });
 
-  it('turns the page after a swipe and tells the model', () => {
+  it('turns the page after a swipe and tells the model', async () => {
     const homeModel = homeWith();
-    renderBody(homeModel);
+    await renderBody(homeModel);
     const pager = document.querySelector<HTMLElement>('.orb-home-pager')!;
     Object.defineProperty(pager, 'clientWidth', { value: 400 });
     const touch = (type: string, x: number, t: number) =>
@@ -127,39 +129,39 @@ describe('add button', () => {
   it.each([
     [0, 'plus'],
     [1, 'logo'],
-  ] as const)('on page %i shows the %s', (page, kind) => {
+  ] as const)('on page %i shows the %s', async (page, kind) => {
     const homeModel = homeWith();
     homeModel.currentViewIndex = page;
-    renderBody(homeModel);
+    await renderBody(homeModel);
     const button = screen.getByTestId('HomeAddButton');
     expect(button.querySelector('img')?.getAttribute('src') ?? 'plus').toBe(kind === 'logo' ? '/assets/svgs/logo_without_bg.svg' : 'plus');
   });
 
-  it('is hidden on the explore page', () => {
+  it('is hidden on the explore page', async () => {
     const homeModel = homeWith();
     homeModel.currentViewIndex = 2;
-    renderBody(homeModel);
+    await renderBody(homeModel);
     expect(screen.queryByTestId('HomeAddButton')).toBeNull();
   });
 
-  it('opens the create-book dialog with the home model on the shelf', () => {
+  it('opens the create-book dialog with the home model on the shelf', async () => {
     const dialog = vi.spyOn(AddBook, 'showAddBookDialog').mockImplementation(() => {});
     const push = vi.spyOn(appNavigator, 'push');
     const homeModel = homeWith([book('b1', 'Diary', 0)]);
     homeModel.currentViewIndex = 0;
-    renderBody(homeModel);
+    await renderBody(homeModel);
     fireEvent.click(screen.getByTestId('HomeAddButton'));
     expect(dialog).toHaveBeenCalledWith(undefined, { homeModel });
     expect(push).not.toHaveBeenCalled();
   });
 
-  it("opens the composer for the selected tab's book and its list on the timeline", () => {
+  it("opens the composer for the selected tab's book and its list on the timeline", async () => {
     const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
     const books = [book('b1', 'Diary', 0), book('b2', 'Expenses', 1)];
     const homeModel = homeWith(books);
     homeModel.tabController = new TabController(2, 1);
     const expenses = homeModel.noteListModelForBook(books[1]);
-    renderBody(homeModel);
+    await renderBody(homeModel);
     fireEvent.click(screen.getByTestId('HomeAddButton'));
     expect(push).toHaveBeenCalledWith(
       AddNewNotePage,
@@ -168,11 +170,11 @@ describe('add button', () => {
     );
   });
 
-  it('with no books on the timeline offers to create one instead of a composer without a book', () => {
+  it('with no books on the timeline offers to create one instead of a composer without a book', async () => {
     const dialog = vi.spyOn(AddBook, 'showAddBookDialog').mockImplementation(() => {});
     const push = vi.spyOn(appNavigator, 'push');
     const homeModel = homeWith();
-    renderBody(homeModel);
+    await renderBody(homeModel);
     fireEvent.click(screen.getByTestId('HomeAddButton'));
     expect(push).not.toHaveBeenCalled();
     expect(dialog).toHaveBeenCalledWith(undefined, { homeModel });

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { S } from '../../generated/intl/l10n';
 import { platform } from '../../platform';
 import { AppColor } from '../../theme/color';
+import { fillStyle } from '../../theme/on_fill';
 import { LargeGrayText, XXLargeNormalText } from '../../theme/text';
 import { DateUtils } from '../../utils/date_util';
 import { CircleButton } from '../../widget/circlebtn';
@@ -51,11 +52,6 @@ export function dealParentScroll(home: HomeModel, amount: number): void {
   if (!pos || amount === 0) return;
   const canMove = amount < 0 ? pos.pixels !== pos.min : pos.pixels !== pos.max;
   if (canMove) home.pageController.jumpTo(pos.pixels + amount);
-}
-
-function withAlpha(colorText: string | undefined, alpha: number): string {
-  const c = AppColor.fromColorString(colorText);
-  return `rgba(${AppColor.red(c)}, ${AppColor.green(c)}, ${AppColor.blue(c)}, ${alpha})`;
 }
 
 /** Page 1 of the home screen: today's count, book tabs or one list, search and back to top. */
@@ -186,12 +182,11 @@ export function HomeTimelinePage() {
                 role="tab"
                 aria-selected={i === selected}
                 className="orb-timeline-tab"
-                style={{
-                  background:
-                    i === selected
-                      ? AppColor.toCss(AppColor.fromColorString(current.color))
-                      : withAlpha(book.color, 90 / 255),
-                }}
+                style={
+                  i === selected
+                    ? fillStyle(AppColor.fromColorString(current.color))
+                    : fillStyle(AppColor.withAlpha(AppColor.fromColorString(book.color), 90))
+                }
                 onClick={() => tabs?.animateTo(i)}
               >
                 {book.title}

@@ -2,6 +2,7 @@ import { useState, type ReactNode, type Ref } from 'react';
 import type { Note } from '../../entities/note';
 import { tagSepartor } from '../../globals';
 import { AppColor } from '../../theme/color';
+import { fillStyle } from '../../theme/on_fill';
 import { AppUtil } from '../../utils/app_util';
 import { RichTextImageDelegate } from '../../widget/rich_text_image/rich_text_image_delegate';
 import type { BookListModel } from '../home/viewmodels/book_list_model';
@@ -56,7 +57,7 @@ export function BookDetailContentWidget({
   const [, setScrolled] = useState(0);
   const note = noteDetailModel.note;
   const book = bookListModel.getBookFromId(note.bookId);
-  const chipColor = AppColor.toCss(AppColor.fromColorString(book?.color));
+  const chipFill = fillStyle(AppColor.fromColorString(book?.color));
   const chipText = note.title ? note.title : (book?.title ?? '  ');
 
   return (
@@ -71,7 +72,7 @@ export function BookDetailContentWidget({
         <div ref={captureRef} className="orb-note-card-capture">
           <div className="orb-note-card" data-testid="note-card">
             <div className="orb-note-card__header">
-              <span className="orb-note-card__chip" style={{ background: chipColor }} data-testid="note-chip">
+              <span className="orb-note-card__chip" style={chipFill} data-testid="note-chip">
                 {chipText}
               </span>
               <div className="orb-note-card__tags">

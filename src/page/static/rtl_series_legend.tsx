@@ -20,8 +20,22 @@ const GROUP_GAP = 0.2;
 const LEGEND_COLUMN = 110;
 const LEGEND_ROWS = 20;
 
-/** Rough width of a label, enough to decide whether it fits inside its bar. */
-const textWidth = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0xff ? FONT : FONT * 0.6), 0);
+/** Rough width of a label where nothing can measure it (no canvas off screen). */
+const estimatedWidth = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0xff ? FONT : FONT * 0.6), 0);
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * A label's width as the chart draws it: the estimate is short for wide letters ("MW", "mmHg"), and a
+ * label beside the longest bar must end inside the drawing.
+ */
+function textWidth(text: string): number {
+  if (measuring === undefined) measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (!measuring) return estimatedWidth(text);
+  // The page's font as it is now (the app's styles may arrive after the first chart).
+  measuring.font = `${FONT}px ${getComputedStyle(document.body).fontFamily}`;
+  return Math.ceil(measuring.measureText(text).width);
+}
 
 /** The horizontal bar chart of the statistics page, with a legend that hides and shows series. */
 export function RTLSeriesLegend({ data, width, height }: RTLSeriesLegendProps) {

@@ -4,6 +4,7 @@ import type { Book } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { AppColor } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { LargeNormalText, NormalGrayText, NormalText } from '../../../theme/text';
 import { CircleTipsButton } from '../../../widget/circle_tips_button';
 import { bookColorAt } from '../../book_add/book_colors';
@@ -56,7 +57,7 @@ export function ComponentCard({ book }: { book: Book }) {
               key={i}
               className="orb-component-tile"
               data-testid="ComponentTile"
-              style={{ background: AppColor.toCss(bookColorAt(i)) }}
+              style={fillStyle(bookColorAt(i))}
             >
               <img src={`/${item.icon}`} width={20} height={20} alt="" />
               <span>{item.title}</span>

@@ -8,6 +8,7 @@ import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
 import { navigationBarHeight } from '../../../globals';
 import { AppColor } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { LargeGrayText, LargeNormalText, SmallNormalText } from '../../../theme/text';
 import { HomeModel, useModel } from '../viewmodels';
 import { moveDownItem, moveUpItem, onAddClick, onBookEditClick, showCalender } from './book_actions';
@@ -132,11 +133,11 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
 }
 
 function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps, 'rebuild'>) {
-  const color = AppColor.toCss(AppColor.fromColorString(book.color));
+  const fill = fillStyle(AppColor.fromColorString(book.color));
   const tap = tapHandlers(() => void onAddClick(homeModel, position));
   return (
     <div className="orb-book-cell" data-testid="BookCell" {...tap}>
-      <div className="orb-book-cell__band" style={{ background: color }}>
+      <div className="orb-book-cell__band" style={fill}>
         <span className="orb-book-cell__title" data-testid="BookTitle" {...pressable(() => void onAddClick(homeModel, position))}>
           {book.title}
         </span>

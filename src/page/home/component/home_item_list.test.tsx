@@ -53,6 +53,17 @@ describe('plain note list', () => {
     expect(screen.queryAllByTestId('HomeItemCard')).toHaveLength(0);
   });
 
+  it('reloads the first page when pulled down; its refresher is mounted as Ionic asks, with no error', async () => {
+    const errors = vi.spyOn(console, 'error');
+    show();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
+    expect(refresher.getAttribute('slot')).toBe('fixed');
+    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('replaces the placeholder by cards when notes come; only the last card has space below', async () => {
     show();
     serverPage = [note('n1', 'First'), note('n2', 'Second')];

@@ -6,6 +6,7 @@ import type { Note, Todo } from '../../../entities/note';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { tagSepartor } from '../../../globals';
 import { AppColor } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text';
 import { RichTextView } from '../../../widget/rich_text/rich_text_view';
 import { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
@@ -98,9 +99,7 @@ export function HomeNoteItem({ note }: { note: Note }) {
   const home = HomeModel.of();
   const map = dataMapOf(note);
   const bare = showNotifyOrDateTime(map);
-  const color = AppColor.toCss(
-    AppColor.fromColorString(home.bookListModel.getBookFromId(note.bookId)?.color),
-  );
+  const fill = fillStyle(AppColor.fromColorString(home.bookListModel.getBookFromId(note.bookId)?.color));
 
   const rows = Object.keys(map).map((key) => {
     if (key === 'todo' && note.todo?.length) return <TodoRows key={key} todo={note.todo} />;
@@ -122,7 +121,7 @@ export function HomeNoteItem({ note }: { note: Note }) {
     <div className="orb-note-item" data-testid="HomeNoteItem">
       {note.title ? (
         <div className="orb-note-header">
-          <span className="orb-note-title" style={{ background: color }}>
+          <span className="orb-note-title" style={fill}>
             {cardText(note.title, CARD_LABEL_LIMIT)}
           </span>
           {tags.length > 0 ? (

@@ -1,7 +1,8 @@
 import { pressable } from '../../../widget/keyboard';
 import { memo, useMemo } from 'react';
 import type { Note } from '../../../entities/note';
-import { AppColor } from '../../../theme/color';
+import { AppColor, type Color } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { NormalGrayText, SmallGrayText } from '../../../theme/text';
 import { DateUtils } from '../../../utils/date_util';
 import { EmptyWidget } from '../../../widget/empty_widget';
@@ -16,8 +17,8 @@ import {
   type TimelineItem,
 } from './timeline_items';
 
-function titleColor(books: BookListModel, bookId: string): string {
-  return AppColor.toCss(AppColor.fromColorString(books.getBookFromId(bookId)?.color));
+function titleColor(books: BookListModel, bookId: string): Color {
+  return AppColor.fromColorString(books.getBookFromId(bookId)?.color);
 }
 
 function HeaderRow({
@@ -46,7 +47,7 @@ function HeaderRow({
             <span
               key={`${d.bookId}|${d.numberTitle}`}
               className="orb-timeline-chip"
-              style={{ background: color, boxShadow: `0 1px 4px ${color}` }}
+              style={{ ...fillStyle(color), boxShadow: `0 1px 4px ${AppColor.toCss(color)}` }}
             >
               {totalText(d)}
             </span>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../entities/book';
 import { englishLocale, S } from '../../../generated/intl/l10n';
@@ -59,9 +59,9 @@ describe('the tag sheet', () => {
     const redraw = vi.fn(() => events.push('redrawn'));
     model.addListener(redraw);
     fireEvent.click(screen.getByRole('button', { name: 'Manage tags' }));
-    await vi.waitFor(() => expect(events).toEqual(['closed', 'pushed']));
+    await waitFor(() => expect(events).toEqual(['closed', 'pushed']));
     expect(nav.push.mock.calls[0][1]).toEqual({ book: model.currentBook });
     closePage();
-    await vi.waitFor(() => expect(events).toEqual(['closed', 'pushed', 'redrawn']));
+    await waitFor(() => expect(events).toEqual(['closed', 'pushed', 'redrawn']));
   });
 });

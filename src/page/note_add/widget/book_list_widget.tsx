@@ -3,6 +3,7 @@ import { S } from '../../../generated/intl/l10n';
 import type { Book } from '../../../entities/book';
 import { maxScreenWidth } from '../../../globals';
 import { AppColor } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { centringTarget, type StripScrollController } from './book_centring';
 import './book_list_widget.css';
 
@@ -39,7 +40,7 @@ export function BookListWidget({ books, onTap, selectedIndex, shadow = false, sc
           const colour = AppColor.fromColorString(book.color);
           const color = AppColor.toCss(colour);
           // The books not chosen are faded through their fill only, so that their names stay readable.
-          const fill = i === selected ? color : AppColor.toCss(AppColor.withAlpha(colour, 77));
+          const fill = fillStyle(i === selected ? colour : AppColor.withAlpha(colour, 77));
           return (
             <div key={book.id ?? `b${i}`} className="orb-book-strip__slot" style={{ paddingRight: i === books.length - 1 ? 12 : 0 }}>
               <button
@@ -49,8 +50,8 @@ export function BookListWidget({ books, onTap, selectedIndex, shadow = false, sc
                 className="orb-book-strip__chip"
                 style={{
                   ['--orb-book-colour' as string]: color,
-                  backgroundColor: fill,
-                  boxShadow: shadow ? `1px 2px 3px ${fill}` : undefined,
+                  ...fill,
+                  boxShadow: shadow ? `1px 2px 3px ${String(fill.backgroundColor)}` : undefined,
                 }}
                 onClick={() => {
                   onTap(book);

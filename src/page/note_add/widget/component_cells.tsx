@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BookFields, type CustomFieldData } from '../../../entities/book';
 import { FixedTexts } from '../../../generated/intl/fixed_texts';
 import { S } from '../../../generated/intl/l10n';
@@ -114,6 +114,37 @@ export function RemarkCell({ ctx, data }: { ctx: CellContext; data: CustomFieldD
   );
 }
 
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The full placeholder while the input has room for it, else the short one: beside a long name and a
+ * unit on a phone, "Please enter Distance" would be cut mid-word, and the row's label names the field.
+ */
+function useFittingPlaceholder(full: string, short: string) {
+  const ref = useRef<HTMLInputElement>(null);
+  const [fits, setFits] = useState(true);
+  useLayoutEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    const check = () => {
+      // Not laid out (hidden, or no layout at all): keep what it shows.
+      if (input.clientWidth === 0) return;
+      measuring ??= document.createElement('canvas').getContext('2d');
+      if (!measuring) return;
+      const style = getComputedStyle(input);
+      measuring.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setFits(measuring.measureText(full).width <= room);
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(input);
+    return () => observer.disconnect();
+  }, [full]);
+  return { ref, placeholder: fits ? full : short };
+}
+
 function UnitBox({ unit }: { unit?: string }) {
   return <span className="orb-form-unit">{unit ?? ''}</span>;
 }
@@ -144,6 +175,7 @@ export function NumberCell({ ctx, data }: { ctx: CellContext; data: CustomFieldD
   const s = S.of();
   const name = data.title;
   const { shown, store } = useNumberInput(ctx, data, name, false);
+  const hint = useFittingPlaceholder(`${s.common_action_please_enter} ${name ?? ''}`, s.common_action_please_enter);
   return (
     <Row
       kind="number"
@@ -156,7 +188,8 @@ export function NumberCell({ ctx, data }: { ctx: CellContext; data: CustomFieldD
         type="text"
         inputMode="decimal"
         enterKeyHint="next"
-        placeholder={`${s.common_action_please_enter} ${name ?? ''}`}
+        ref={hint.ref}
+        placeholder={hint.placeholder}
         aria-label={name || FixedTexts.defaultNumberFieldName}
         value={shown}
         onChange={(e) => {
@@ -189,6 +222,7 @@ export function SwitchNumberCell({ ctx, data }: SwitchNumberCellProps) {
   const [choice, setChoice] = useState(() => storedSide(ctx.model, data));
   const name = choice ? data.titleB : data.title || FixedTexts.defaultNumberFieldName;
   const { shown, store } = useNumberInput(ctx, data, choice ? data.titleB : data.title, choice);
+  const hint = useFittingPlaceholder(`${s.common_action_please_enter} ${name ?? ''}`, s.common_action_please_enter);
   return (
     <Row
       kind="switch-number"
@@ -201,7 +235,8 @@ export function SwitchNumberCell({ ctx, data }: SwitchNumberCellProps) {
         type="text"
         inputMode="decimal"
         enterKeyHint="next"
-        placeholder={`${s.common_action_please_enter} ${name ?? ''}`}
+        ref={hint.ref}
+        placeholder={hint.placeholder}
         aria-label={name ?? ''}
         value={shown}
         onChange={(e) => store(e.target.value)}

@@ -2,7 +2,7 @@ import { checkmark } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
 import { S } from '../../../generated/intl/l10n';
-import { AppColor } from '../../../theme/color';
+import { fillStyle } from '../../../theme/on_fill';
 import { bookColorAt } from '../../book_add/book_colors';
 import { ItemModel } from '../entity/item_model';
 import { AddNewNoteModel } from '../viewmodels/add_new_note_model';
@@ -43,7 +43,7 @@ export function TemplateStrip({ onTile }: { onTile: (item: ItemModel) => void })
             key={item.kind}
             type="button"
             className="orb-template-tile"
-            style={{ backgroundColor: AppColor.toCss(bookColorAt(i)) }}
+            style={fillStyle(bookColorAt(i))}
             aria-pressed={selected}
             data-count={count}
             onClick={() => onTile(item)}
