@@ -13,6 +13,8 @@ interface NavElement {
   setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength?(): Promise<number>;
+  /** The ion-nav element, where the navigator is a handle over it. */
+  element?: Element;
 }
 
 interface Entry {
@@ -85,7 +87,8 @@ class AppNavigator {
   attach(nav: NavElement | null | undefined): void {
     this.nav = nav ?? undefined;
     this.inertness?.stop();
-    this.inertness = typeof Element !== 'undefined' && nav instanceof Element ? new PageInertness(nav) : undefined;
+    const host = nav && typeof Element !== 'undefined' ? (nav instanceof Element ? nav : nav.element) : undefined;
+    this.inertness = host ? new PageInertness(host) : undefined;
   }
 
   /** The screens that login, logout and the login expiry switch between. */
