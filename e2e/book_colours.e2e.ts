@@ -4,7 +4,7 @@ import { englishLocale, S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, welcomeSeen } from './session';
+import { asAccount, newSeededAccount, noteBody, welcomeSeen } from './session';
 
 // Books in the deepest and the palest colours of the palette: their names, totals and tabs read at
 // 4.5:1 on the timeline, the shelf, the composer's strip and the note's card, in both themes.
@@ -49,14 +49,12 @@ async function seed() {
       color: COLOURS[i],
       fields: [{ field: 'BookFields.Title' }, { field: 'BookFields.CustomNumber', data: { title: 'Distance', unit: 'km' } }],
     });
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: `Walk ${i + 1}`,
-      number: [{ title: 'Distance', unit: 'km', number: 3.25 }],
-      dateTime: { __type: 'Date', iso: new Date(Date.now() - i * 3_600_000).toISOString() },
-      book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await asAccount(
+      account,
+      'POST',
+      '/classes/Notes',
+      noteBody(account, book, `Walk ${i + 1}`, new Date(Date.now() - i * 3_600_000), { number: [{ title: 'Distance', unit: 'km', number: 3.25 }] }),
+    );
   }
   return { account, books };
 }

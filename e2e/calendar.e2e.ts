@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
+import { asAccount, newSeededAccount, noteBody, type SeededAccount, welcomeSeen } from './session';
 import { BookShelfObject } from './pages/BookShelf';
 import { CalendarPageObject } from './pages/CalendarPage';
 import { HomePageObject } from './pages/HomePage';
@@ -12,13 +12,7 @@ interface StoredBook {
 }
 
 async function seedNote(account: SeededAccount, book: StoredBook, title: string, dateTime: Date) {
-  await asAccount(account, 'POST', '/classes/Notes', {
-    title,
-    book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
-    creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-    dateTime: { __type: 'Date', iso: dateTime.toISOString() },
-    ACL: { [account.userId]: { read: true, write: true } },
-  });
+  await asAccount(account, 'POST', '/classes/Notes', noteBody(account, book, title, dateTime));
 }
 
 describe('calendar', () => {

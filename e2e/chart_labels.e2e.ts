@@ -5,7 +5,7 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect, standsStill } from './expect';
 import { StaticPageObject } from './pages/StaticPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
+import { asAccount, newSeededAccount, noteBody, type SeededAccount, welcomeSeen } from './session';
 
 // The statistics chart's bar labels, measured as Chromium draws them: each ends inside the drawing
 // and the screen, whatever the value, unit and language, on a phone and on a desktop.
@@ -62,14 +62,7 @@ async function seed(account: SeededAccount): Promise<void> {
       creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
       ACL: { [account.userId]: { read: true, write: true } },
     })) as { objectId: string };
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: `${book} today`,
-      number: numbers,
-      dateTime: { __type: 'Date', iso: new Date().toISOString() },
-      book: { __type: 'Pointer', className: 'Books', objectId: made.objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await asAccount(account, 'POST', '/classes/Notes', noteBody(account, made, `${book} today`, new Date(), { number: numbers }));
   }
 }
 

@@ -6,7 +6,7 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
 import { NoteDetailPageObject } from './pages/NoteDetailPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount } from './session';
+import { asAccount, newSeededAccount, noteBody } from './session';
 
 interface ShareCall {
   kind: string;
@@ -28,13 +28,7 @@ describe('sharing a note as a picture', () => {
         results: Array<{ objectId: string }>;
       }
     ).results;
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: 'Harbour walk',
-      book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      dateTime: { __type: 'Date', iso: new Date().toISOString() },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await asAccount(account, 'POST', '/classes/Notes', noteBody(account, book, 'Harbour walk', new Date()));
     const { page, context } = await openApp({
       preferences: {
         ...account.preferences,

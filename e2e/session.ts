@@ -76,4 +76,22 @@ export async function asAccount(account: SeededAccount, method: string, path: st
 }
 
 /** Preferences that skip the welcome dialog of a new account. */
+/** A note's create body as the app sends it: the account's own, in a book, at a time. */
+export function noteBody(account: SeededAccount, book: { objectId: string }, title: string, dateTime: Date, extra: object = {}): Record<string, unknown> {
+  return {
+    title,
+    book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
+    creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+    dateTime: { __type: 'Date', iso: dateTime.toISOString() },
+    ACL: { [account.userId]: { read: true, write: true } },
+    ...extra,
+  };
+}
+
+/** Saves a note in the account's first book, as another device would have. */
+export async function seedNote(account: SeededAccount, title: string, dateTime: Date): Promise<void> {
+  const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+  await asAccount(account, 'POST', '/classes/Notes', noteBody(account, books.results[0], title, dateTime));
+}
+
 export const welcomeSeen = (account: SeededAccount) => ({ [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' });

@@ -7,7 +7,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, welcomeSeen, type SeededAccount } from './session';
+import { asAccount, newSeededAccount, seedNote, welcomeSeen } from './session';
 import { openSettings } from './pages/SettingPage';
 import { LoginPage } from './pages/LoginPage';
 import { TimelinePageObject } from './pages/TimelinePage';
@@ -262,14 +262,7 @@ describe('the local cache in the browser', () => {
   ])('draws a note saved, then a note deleted, as they are in the first frame of a reload at once (%s)', async (_name, phone) => {
     const backend = inject('backend');
     const account = await newSeededAccount();
-    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: 'Walked to the lake',
-      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await seedNote(account, 'Walked to the lake', new Date(Date.now() - 3_600_000));
     const { page, context } = await openApp({
       ...(phone ? { hook: { platform: 'android' }, touch: true, viewport: { width: 390, height: 844 } } : { viewport: { width: 1280, height: 800 } }),
       timezoneId: 'America/Los_Angeles',
@@ -340,18 +333,8 @@ describe('the local cache in the browser', () => {
   it("empties the first screen's copy at logout, and the next account's first frame holds none of the last one's notes", async () => {
     const first = await newSeededAccount();
     const second = await newSeededAccount();
-    const noteOf = async (account: SeededAccount, title: string) => {
-      const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
-      await asAccount(account, 'POST', '/classes/Notes', {
-        title,
-        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
-        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-        dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
-        ACL: { [account.userId]: { read: true, write: true } },
-      });
-    };
-    await noteOf(first, 'Walked to the lake');
-    await noteOf(second, 'Fed the cat');
+    await seedNote(first, 'Walked to the lake', new Date(Date.now() - 3_600_000));
+    await seedNote(second, 'Fed the cat', new Date(Date.now() - 3_600_000));
     const { page, context } = await openApp({
       hook: { platform: 'android' },
       touch: true,

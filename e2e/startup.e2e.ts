@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount } from './session';
+import { asAccount, newSeededAccount, noteBody, seedNote } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { ComposerPage } from './pages/ComposerPage';
 
@@ -78,13 +78,7 @@ describe('start-up', () => {
     const account = await newSeededAccount();
     const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
     const note = (title: string, hoursAgo: number) =>
-      asAccount(account, 'POST', '/classes/Notes', {
-        title,
-        book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
-        creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-        dateTime: { __type: 'Date', iso: new Date(Date.now() - hoursAgo * 3_600_000).toISOString() },
-        ACL: { [account.userId]: { read: true, write: true } },
-      });
+      asAccount(account, 'POST', '/classes/Notes', noteBody(account, books.results[0], title, new Date(Date.now() - hoursAgo * 3_600_000)));
     await note('Walked to the lake', 2);
     await note('Bought bread', 1);
     const { page, context } = await openApp({
@@ -146,14 +140,7 @@ describe('start-up', () => {
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
   ] as const)('draws the cached first screen in the first change, visible, and keeps that very page; a tap then is held ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
     const account = await newSeededAccount();
-    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: 'Fed the cat',
-      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
     const { page, context } = await openApp({
       hook: { platform },
       viewport,

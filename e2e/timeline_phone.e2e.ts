@@ -9,7 +9,7 @@ import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { NoteDetailPageObject } from './pages/NoteDetailPage';
 import { TimelinePageObject } from './pages/TimelinePage';
-import { asAccount, newSeededAccount, type SeededAccount, welcomeSeen } from './session';
+import { asAccount, newSeededAccount, noteBody, type SeededAccount, welcomeSeen } from './session';
 import { longPress, swipe } from './touch';
 
 // A phone held upright, with a touch screen.
@@ -23,17 +23,6 @@ interface StoredBook {
 
 async function booksOf(account: SeededAccount): Promise<StoredBook[]> {
   return ((await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: StoredBook[] }).results;
-}
-
-function noteBody(account: SeededAccount, book: StoredBook, title: string, dateTime: Date, extra: object = {}) {
-  return {
-    title,
-    book: { __type: 'Pointer', className: 'Books', objectId: book.objectId },
-    creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-    dateTime: { __type: 'Date', iso: dateTime.toISOString() },
-    ACL: { [account.userId]: { read: true, write: true } },
-    ...extra,
-  };
 }
 
 /** Saves the notes in one batch request: the server runs it at once, so they share creation times. */
