@@ -119,7 +119,7 @@ describe.each([
   it('a number keeps its unit beside it, whatever the screen width', async () => {
     const field = new TimelinePageObject(page).note('Trail run along').locator('.orb-note-field').first();
     const [value, unit] = [await box(field.locator('.orb-note-field__value')), await box(field.locator('span').last())];
-    // On a phone the unit ends the card's row; on a wide screen the row stays readable.
+    // The unit follows its value (every width from 390 to 1920 px: narrow_layout.e2e.ts).
     expect(unit.x - value.x).toBeLessThan(400);
   });
 

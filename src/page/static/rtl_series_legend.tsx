@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { AppColor } from '../../theme/color';
 import { useAppTheme } from '../../theme/app_theme';
+import { onFillColor } from '../../theme/on_fill';
 import { categoriesOf, createSeries, type ChartSeries } from './chart_series';
 import type { StaticResult } from './static_data';
 import { niceTicks } from './value_axis';
@@ -189,6 +190,8 @@ function BarDrawing({ series, categories, width, height, black, theme }: Drawing
           const labelX = b.value < 0 ? (inside ? x0 + 3 : x0 - 3) : inside ? x0 + w - 3 : x0 + w + 3;
           // Inside a bar the label hugs its far end; beside it, it starts past that end.
           const anchor = (b.value >= 0) === inside ? 'end' : 'start';
+          // Inside, it lies on the bar's colour, not the card's: dark or white, whichever reads on it.
+          const ink = inside ? AppColor.toCss(onFillColor(s.color)).slice(0, 7) : black;
           return (
             <g
               key={`${si}-${b.category}`}
@@ -203,7 +206,7 @@ function BarDrawing({ series, categories, width, height, black, theme }: Drawing
                   x={labelX}
                   y={top + barH / 2 + FONT / 3}
                   fontSize={FONT}
-                  fill={black}
+                  fill={ink}
                   textAnchor={anchor}
                 >
                   {label}

@@ -1,4 +1,5 @@
 import { pressable } from '../../../widget/keyboard';
+import { useFitWords } from '../../../widget/fit_words';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { useReducer } from 'react';
@@ -132,13 +133,34 @@ function BookRow({ book, position, reorderMode, homeModel, rebuild }: RowProps) 
   );
 }
 
+/**
+ * A grid title's room: beside the settings button, or the band's whole width once the button has gone
+ * below it (the band wraps when the widest word is wider than the room beside). Both are read off the
+ * band, so they stay the same whichever way it is laid out now.
+ */
+function titleRooms(title: HTMLElement): number[] {
+  const band = title.parentElement;
+  if (!band) return [title.clientWidth];
+  const css = getComputedStyle(band);
+  const whole = band.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight);
+  const button = title.nextElementSibling as HTMLElement | null;
+  return button ? [whole - button.offsetWidth - (parseFloat(css.columnGap) || 0), whole] : [whole];
+}
+
 function BookGridCell({ book, position, reorderMode, homeModel }: Omit<RowProps, 'rebuild'>) {
   const fill = fillStyle(AppColor.fromColorString(book.color));
   const tap = tapHandlers(() => void onAddClick(homeModel, position));
+  const fit = useFitWords<HTMLSpanElement>(book.title ?? '', titleRooms);
   return (
     <div className="orb-book-cell" data-testid="BookCell" {...tap}>
       <div className="orb-book-cell__band" style={fill}>
-        <span className="orb-book-cell__title" data-testid="BookTitle" {...pressable(() => void onAddClick(homeModel, position))}>
+        <span
+          ref={fit.ref}
+          className="orb-book-cell__title"
+          style={fit.style}
+          data-testid="BookTitle"
+          {...pressable(() => void onAddClick(homeModel, position))}
+        >
           {book.title}
         </span>
         {reorderMode ? (
