@@ -8,6 +8,7 @@ import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
 import { scheduleNoteReminder } from './page/welcome/account_reminders';
+import { askFirstScreenAhead } from './page/home/first_requests';
 
 export interface StartResult {
   loggedIn: boolean;
@@ -126,6 +127,9 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       // did not finish its hand-over); never show them. The cache's reads
       // wait for the claim, so the first screen does not.
       if (user.objectId) void DBUtil.instance.claimForUser(user.objectId, hooks.cacheAfter).catch((e) => console.error('cache claim failed', e));
+      // With nothing cached to draw, the first card waits on two answers in a
+      // row: they are asked for now, before the home screen's code has run.
+      if (user.sessionToken && !DBUtil.instance.hasQuickBooks()) askFirstScreenAhead();
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };
