@@ -15,7 +15,7 @@ import { platform } from './platform';
 import { afterNextPaint } from './widget/use_after_paint';
 import { startUp, type StartResult } from './startup';
 import { installFocusReturn } from './widget/focus_return';
-import { firstScreenAskedAhead } from './page/home/first_requests';
+import { firstScreenAskedAhead } from './data/first_requests';
 
 // Longest wait for the first screen to show before the later start-up steps go anyway.
 const FIRST_SCREEN_WAIT_MS = 5000;

@@ -8,7 +8,7 @@ import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
 import { scheduleNoteReminder } from './page/welcome/account_reminders';
-import { askFirstScreenAhead } from './page/home/first_requests';
+import { askFirstScreenAhead, KEY_NOTE_LIST_WITH_TAB } from './data/first_requests';
 
 export interface StartResult {
   loggedIn: boolean;
@@ -129,7 +129,7 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       if (user.objectId) void DBUtil.instance.claimForUser(user.objectId, hooks.cacheAfter).catch((e) => console.error('cache claim failed', e));
       // With nothing cached to draw, the first card waits on two answers in a
       // row: they are asked for now, before the home screen's code has run.
-      if (user.sessionToken && !DBUtil.instance.hasQuickBooks()) askFirstScreenAhead();
+      if (user.sessionToken && !DBUtil.instance.hasQuickBooks()) askFirstScreenAhead(platform().preferences.get(KEY_NOTE_LIST_WITH_TAB));
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };

@@ -10,6 +10,7 @@ const AHEAD_MS = 10_000;
 
 interface Ahead {
   token: string;
+  writes: number;
   started: number;
   answer: Promise<ServerResponse<ServerObject>>;
 }
@@ -113,11 +114,12 @@ export class ServerQuery {
   /**
    * Asks now for an answer a screen whose code has not run yet will want:
    * its first `find` of exactly this query (same class and query text, same
-   * session, within a few seconds) takes this answer instead of asking again.
+   * session, no write sent since, within a few seconds) takes this answer
+   * instead of asking again.
    */
   findAhead(): Promise<ServerResponse<ServerObject>> {
     const answer = this.ask();
-    ahead.set(aheadKey(this.className, this.toQueryString()), { token: serverClient.sessionToken, started: performance.now(), answer });
+    ahead.set(aheadKey(this.className, this.toQueryString()), { token: serverClient.sessionToken, writes: serverClient.writesSent, started: performance.now(), answer });
     return answer;
   }
 
@@ -126,8 +128,10 @@ export class ServerQuery {
     const early = ahead.get(key);
     if (early) {
       ahead.delete(key);
-      // Another session's answer, or one too old to stand for now, is not taken.
-      if (early.token === serverClient.sessionToken && performance.now() - early.started <= AHEAD_MS) return early.answer;
+      // Another session's answer, one from before a write of this app, or one
+      // too old to stand for now, is not taken.
+      const current = early.token === serverClient.sessionToken && early.writes === serverClient.writesSent;
+      if (current && performance.now() - early.started <= AHEAD_MS) return early.answer;
     }
     return this.ask();
   }

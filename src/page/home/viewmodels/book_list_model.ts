@@ -3,7 +3,7 @@ import { Book } from '../../../entities/book';
 import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
 import { cacheBesideServer } from './cache_beside_server';
-import { BOOKS_LIMIT, booksQuery } from '../first_requests';
+import { BOOKS_LIMIT, booksQuery } from '../../../data/first_requests';
 
 const byIndex = (a: Book, b: Book) => (a.index ?? 0) - (b.index ?? 0);
 

@@ -9,7 +9,7 @@ import { ChangeNotifier } from './change_notifier';
 import { buildQueries, searchWhere } from './note_search';
 import { createModelScope } from './use_model';
 import { cacheBesideServer } from './cache_beside_server';
-import { NOTE_PAGE_ORDER } from '../first_requests';
+import { NOTE_PAGE_ORDER } from '../../../data/first_requests';
 import type { SqlRow } from '../../../platform/sql_database';
 
 const scope = createModelScope<NoteListModel>('NoteListModel');

@@ -1,6 +1,6 @@
-import { ServerQuery, type ServerObject } from '../../data/server';
-import { NoteQueryFilter } from '../../entities/filter';
-import { readInt } from '../../entities/read';
+import { ServerQuery, type ServerObject } from './server';
+import { NoteQueryFilter } from '../entities/filter';
+import { readInt } from '../entities/read';
 
 // The home screen's first requests, in the exact form its models send them.
 // Kept apart from the models so start-up can send them before the home
@@ -11,6 +11,9 @@ import { readInt } from '../../entities/read';
  * object id, so that notes of one date (a batch) have one fixed place and pages never overlap.
  */
 export const NOTE_PAGE_ORDER = ['dateTime', 'createdAt', 'objectId'] as const;
+
+/** The preference of the timeline's layout: "false" shows one list of all notes, else a tab per book. */
+export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
 
 /** The most books the shelf asks for at once (the server's default page of 100 hid the rest). */
 export const BOOKS_LIMIT = 1000;
@@ -45,13 +48,15 @@ export function firstScreenAskedAhead(): boolean {
   return askedAhead;
 }
 
-export function askFirstScreenAhead(): void {
+export function askFirstScreenAhead(layoutChoice: Promise<string | null>): void {
   askedAhead = true;
+  // One list of all notes asks for no book's page first.
+  const tabbed = layoutChoice.then((text) => text !== 'false').catch(() => true);
   void booksQuery()
     .findAhead()
-    .then((res) => {
+    .then(async (res) => {
       const id = res.success ? firstBookId(res.results ?? []) : undefined;
-      if (id) void firstNotesQuery(id).findAhead();
+      if (id && (await tabbed)) void firstNotesQuery(id).findAhead();
     })
     .catch(() => undefined);
 }

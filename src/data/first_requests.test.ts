@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryStore, ServerObject, ServerQuery, serverClient } from '../../data/server';
-import { Book } from '../../entities/book';
-import { NoteQueryFilter } from '../../entities/filter';
+import { MemoryStore, ServerObject, ServerQuery, serverClient } from './server';
+import { Book } from '../entities/book';
+import { NoteQueryFilter } from '../entities/filter';
 import { askFirstScreenAhead, firstBookId, firstNotesQuery } from './first_requests';
-import { BookListModel } from './viewmodels/book_list_model';
-import { NoteListModel } from './viewmodels/note_list_model';
+import { BookListModel } from '../page/home/viewmodels/book_list_model';
+import { NoteListModel } from '../page/home/viewmodels/note_list_model';
 
-vi.mock('../../utils/dialog', () => ({
+vi.mock('../utils/dialog', () => ({
   DialogUtil: { toastError: vi.fn(), showLoading: vi.fn(() => ({})), dismissLoading: vi.fn(async () => {}) },
 }));
 
@@ -45,7 +45,7 @@ const firstPageOf = async (bookId: string) => {
 
 describe('the first screen asked for ahead', () => {
   it('sends the books and then the first tab book’s notes once: the models take those answers', async () => {
-    askFirstScreenAhead();
+    askFirstScreenAhead(Promise.resolve(null));
     await settle();
     const shelf = new BookListModel();
     await shelf.getBookList();
@@ -56,6 +56,13 @@ describe('the first screen asked for ahead', () => {
       '/classes/Books?where={}&limit=1000',
       '/classes/Notes?where={"book":{"__type":"Pointer","className":"Books","objectId":"B1"}}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10',
     ]);
+  });
+
+  it('asks for no book’s notes ahead when the timeline is one list of all notes', async () => {
+    askFirstScreenAhead(Promise.resolve('false'));
+    await settle();
+    await settle();
+    expect(asked).toEqual(['/classes/Books?where={}&limit=1000']);
   });
 
   it.each([
@@ -76,11 +83,12 @@ describe('an answer asked for ahead', () => {
   it.each([
     ['by another query', () => firstNotesQuery('B2').find()],
     ['by another session', () => ((serverClient.sessionToken = 'r:two'), firstNotesQuery('B1').find())],
+    ['after a write of this app (a note saved meanwhile)', () => serverClient.request('POST', '/classes/Notes', { body: {} }).then(() => firstNotesQuery('B1').find())],
     ['after ten seconds', () => (vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 10_001), firstNotesQuery('B1').find())],
   ])('is not taken %s', async (_name, later) => {
     await firstNotesQuery('B1').findAhead();
     await later();
-    expect(asked).toHaveLength(2);
+    expect(asked.filter((u) => u.startsWith('/classes/Notes?'))).toHaveLength(2);
   });
 
   it('is taken once', async () => {
