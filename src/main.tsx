@@ -7,7 +7,6 @@ import './theme/variables.css';
 import './theme/dark.css';
 import './theme/light.css';
 import './theme/fills.css';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';
@@ -15,7 +14,6 @@ import { platform } from './platform';
 import { afterNextPaint } from './widget/use_after_paint';
 import { startUp, type StartResult } from './startup';
 import { installFocusReturn } from './widget/focus_return';
-import { firstScreenAskedAhead } from './data/first_requests';
 
 // Longest wait for the first screen to show before the later start-up steps go anyway.
 const FIRST_SCREEN_WAIT_MS = 5000;
@@ -74,11 +72,7 @@ function render(result: StartResult): void {
       }
     },
   });
-  const app = <MyApp loggedIn={result.loggedIn} device={result.device} />;
-  // With nothing cached the first card waits for the books' answer and then
-  // the notes' request: a render in slices lets that request go meanwhile.
-  if (firstScreenAskedAhead()) startTransition(() => root.render(app));
-  else root.render(app);
+  root.render(<MyApp loggedIn={result.loggedIn} device={result.device} />);
 }
 
 void main();

@@ -8,7 +8,6 @@ import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
 import { scheduleNoteReminder } from './page/welcome/account_reminders';
-import { askFirstScreenAhead, KEY_NOTE_LIST_WITH_TAB } from './data/first_requests';
 
 export interface StartResult {
   loggedIn: boolean;
@@ -127,9 +126,6 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       // did not finish its hand-over); never show them. The cache's reads
       // wait for the claim, so the first screen does not.
       if (user.objectId) void DBUtil.instance.claimForUser(user.objectId, hooks.cacheAfter).catch((e) => console.error('cache claim failed', e));
-      // With nothing cached to draw, the first card waits on two answers in a
-      // row: they are asked for now, before the home screen's code has run.
-      if (user.sessionToken && !DBUtil.instance.hasQuickBooks()) askFirstScreenAhead(platform().preferences.get(KEY_NOTE_LIST_WITH_TAB));
       return { loggedIn: true, locale, device };
     }
     return { loggedIn: false, locale, device };

@@ -194,15 +194,7 @@ class ServerClientImpl {
     this.headers = { ...value };
   }
 
-  /** Requests sent so far that may change the server's records (all but GET). */
-  get writesSent(): number {
-    return this.writes;
-  }
-
-  private writes = 0;
-
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<ServerResponse<T>> {
-    if (method !== 'GET') this.writes += 1;
     let url: string;
     let headers: Record<string, string>;
     try {

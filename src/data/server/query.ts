@@ -5,20 +5,6 @@ import { ServerResponse } from './response';
 
 type Where = Record<string, unknown>;
 
-// How long an answer asked for ahead (`findAhead`) waits for its query.
-const AHEAD_MS = 10_000;
-
-interface Ahead {
-  token: string;
-  writes: number;
-  started: number;
-  answer: Promise<ServerResponse<ServerObject>>;
-}
-
-// Answers asked for ahead, by class and exact query text.
-const ahead = new Map<string, Ahead>();
-const aheadKey = (className: string, query: string) => `${className}?${query}`;
-
 /**
  * A query of one server class. The wire form is fixed: "where=" with the
  * JSON conditions, then "order", "skip" and "limit", in that order.
@@ -111,32 +97,7 @@ export class ServerQuery {
     return q;
   }
 
-  /**
-   * Asks now for an answer a screen whose code has not run yet will want:
-   * its first `find` of exactly this query (same class and query text, same
-   * session, no write sent since, within a few seconds) takes this answer
-   * instead of asking again.
-   */
-  findAhead(): Promise<ServerResponse<ServerObject>> {
-    const answer = this.ask();
-    ahead.set(aheadKey(this.className, this.toQueryString()), { token: serverClient.sessionToken, writes: serverClient.writesSent, started: performance.now(), answer });
-    return answer;
-  }
-
-  find(): Promise<ServerResponse<ServerObject>> {
-    const key = aheadKey(this.className, this.toQueryString());
-    const early = ahead.get(key);
-    if (early) {
-      ahead.delete(key);
-      // Another session's answer, one from before a write of this app, or one
-      // too old to stand for now, is not taken.
-      const current = early.token === serverClient.sessionToken && early.writes === serverClient.writesSent;
-      if (current && performance.now() - early.started <= AHEAD_MS) return early.answer;
-    }
-    return this.ask();
-  }
-
-  private async ask(): Promise<ServerResponse<ServerObject>> {
+  async find(): Promise<ServerResponse<ServerObject>> {
     const res = await serverClient.request<{ results?: unknown[] }>('GET', `/classes/${encodeURIComponent(this.className)}`, {
       query: this.toQueryString(),
     });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/intl/l10n';
 import { globals, routeObserver } from '../../globals';
 import { ShortcutMgr } from '../../mgr/shortcut_mgr';
@@ -28,11 +28,10 @@ export async function prepareHomeModel(): Promise<void> {
   await readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
 }
 
-// A render that React throws away and starts again (a render in slices meets
-// a change) takes the same prepared model: it is given up once the page is
-// mounted.
 function takeHomeModel(): HomeModel {
-  return prepared ?? createHomeModel();
+  const model = prepared ?? createHomeModel();
+  prepared = undefined;
+  return model;
 }
 
 /** Creation: the models, the book load and the daily reminder. */
@@ -65,9 +64,6 @@ export function switchTab(homeModel: HomeModel, index: number): void {
 /** The logged-in user's home screen: shelf, timeline and explore, with their navigation. */
 export function HomePage({ greet }: { greet?: () => void } = {}) {
   const [homeModel] = useState(takeHomeModel);
-  useLayoutEffect(() => {
-    if (prepared === homeModel) prepared = undefined;
-  }, [homeModel]);
   const [globalKey] = useState(() => ({}));
   // Shown once, whatever props later renders bring.
   const [greeting] = useState(() => greet);

@@ -21,9 +21,8 @@ import { useModel } from './viewmodels/use_model';
 import './component/timeline.css';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { BACK_PRIORITY, onBackAction } from '../../back_action';
-import { KEY_NOTE_LIST_WITH_TAB } from '../../data/first_requests';
 
-export { KEY_NOTE_LIST_WITH_TAB };
+export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
 
 // The layout choice as last read, so a timeline made after start-up's read
 // shows its list at the first draw instead of after a second read.

@@ -1,16 +1,16 @@
 import { DBUtil, serverObjectFromRow } from '../../../data/db';
+import { ServerQuery } from '../../../data/server';
 import { Book } from '../../../entities/book';
 import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
 import { cacheBesideServer } from './cache_beside_server';
-import { BOOKS_LIMIT, booksQuery } from '../../../data/first_requests';
 
 const byIndex = (a: Book, b: Book) => (a.index ?? 0) - (b.index ?? 0);
 
 /** The user's books: cached rows first, then the server's, sorted by index. */
 export class BookListModel extends ChangeNotifier {
   /** Rows read from the cache, and books asked of the server, at most. */
-  static readonly limit = BOOKS_LIMIT;
+  static readonly limit = 1000;
 
   /** The very list given to the constructor; emptied and refilled in place, never replaced. */
   readonly list: Book[];
@@ -35,7 +35,7 @@ export class BookListModel extends ChangeNotifier {
     const ticket = DBUtil.instance.ticket();
     const response = await cacheBesideServer(
       () => this.readCache(),
-      () => booksQuery().find(),
+      () => new ServerQuery(Book.tableName).setLimit(BookListModel.limit).find(),
       (cached) => {
         // A newer load started meanwhile: it fills the list, not this one.
         if (seq !== this.loadSeq || cached.length === 0) return;

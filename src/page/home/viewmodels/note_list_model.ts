@@ -9,7 +9,6 @@ import { ChangeNotifier } from './change_notifier';
 import { buildQueries, searchWhere } from './note_search';
 import { createModelScope } from './use_model';
 import { cacheBesideServer } from './cache_beside_server';
-import { NOTE_PAGE_ORDER } from '../../../data/first_requests';
 import type { SqlRow } from '../../../platform/sql_database';
 
 const scope = createModelScope<NoteListModel>('NoteListModel');
@@ -25,7 +24,11 @@ export interface GetNoteListOptions {
   showLoading?: boolean;
 }
 
-export { NOTE_PAGE_ORDER };
+/**
+ * The server's page order: the note's own date, newest first, then the creation time and the
+ * object id, so that notes of one date (a batch) have one fixed place and pages never overlap.
+ */
+export const NOTE_PAGE_ORDER = ['dateTime', 'createdAt', 'objectId'] as const;
 
 const idOrder = (a: string | undefined, b: string | undefined) =>
   a === b ? 0 : (b ?? '') < (a ?? '') ? -1 : 1;
