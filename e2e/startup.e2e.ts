@@ -138,6 +138,41 @@ describe('start-up', () => {
   it.each([
     { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
+  ] as const)('on a new device asks once for the books and once for the first tab book’s notes, and shows its card ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
+    await asAccount(account, 'POST', '/classes/Notes', {
+      title: 'Watered the plants',
+      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
+      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
+      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
+      ACL: { [account.userId]: { read: true, write: true } },
+    });
+    const { page, context } = await openApp({
+      hook: { platform },
+      viewport,
+      touch,
+      timezoneId,
+      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = decodeURIComponent(r.url());
+      if (url.startsWith(`${backend.serverURL}/classes/`)) asked.push(url.slice(`${backend.serverURL}/classes/`.length));
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Watered the plants')).toBeVisible();
+    const first = `{"book":{"__type":"Pointer","className":"Books","objectId":"${books.results[0].objectId}"}}`;
+    expect(asked).toEqual(['Books?where={}&limit=1000', `Notes?where=${first}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10`]);
+    await page.screenshot({ path: `test-results/startup-new-device-${size}.png` });
+    await context.close();
+  });
+
+  it.each([
+    { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
+    { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
   ] as const)('draws the cached first screen in the first change, visible, and keeps that very page; a tap then is held ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
     const account = await newSeededAccount();
     await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
