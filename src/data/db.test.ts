@@ -577,9 +577,11 @@ describe("the first screen's copy of the cache", () => {
   it('shows what the database holds after a failed write', async () => {
     const db = await writer.getDB();
     vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk full'));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     void writer.saveToDB(note('lost1', 'b1', 30_000));
     void writer.saveToDB(note('lost2', 'b1', 31_000));
     await writer.whenIdle();
+    expect(logged).toHaveBeenCalledWith('cache write failed:', 'disk full');
     const page = await nextStart('alice').queryNoteByBookIdFromDb('b1');
     expect(page.map((r) => r.objectId)).not.toContain('lost1');
     expect(page).toEqual(await writer.queryNoteByBookIdFromDb('b1'));

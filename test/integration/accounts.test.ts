@@ -298,6 +298,28 @@ describe('reminders belong to the account that is logged in', () => {
     expect(await pendingIds()).toEqual([17720500, 888999123]);
     expect((await fake.notifications.pending()).find((n) => n.id === 17720500)!.content).toMatchObject({ title: 'Bob call', body: 'Bob call' });
   });
+
+  it('a logout while the login still reads the reminders leaves none scheduled and logs no failure', async () => {
+    const ann = await newAccount();
+    globals.currentUser = ann.user;
+    const book = new Book({ title: 'Ann' });
+    await book.saveToServer();
+    for (let i = 0; i < 3; i += 1) await noteWithReminder(book, `Call ${i}`, 17730100 + i * 100, new Date(Date.now() + 86_400_000));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const login = loginModel();
+      login.setEmail(ann.email);
+      login.setPassword(ann.password);
+      await login.login();
+      // The person logs out before the read behind the home screen is done.
+      await new SettingModel({ feedback: feedback(), toLogin: vi.fn(async () => {}), cache: DBUtil.instance }).logout();
+      await login.reminderSync;
+      expect(await pendingIds()).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
 });
 
 describe('the cache after records were deleted on another device', () => {

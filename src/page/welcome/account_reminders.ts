@@ -1,5 +1,5 @@
 import { DBUtil } from '../../data/db';
-import { ServerQuery, type ServerObject } from '../../data/server';
+import { ServerQuery, serverClient, type ServerObject } from '../../data/server';
 import { Book } from '../../entities/book';
 import { DailyRemainder } from '../../entities/daily_remainder';
 import { Note } from '../../entities/note';
@@ -39,13 +39,15 @@ export function reminderBody(note: Note, bookTitle: string | undefined): string 
   return out.trim();
 }
 
-async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undefined> {
+async function readAll(query: () => ServerQuery, current: () => boolean): Promise<ServerObject[] | undefined> {
   const out: ServerObject[] = [];
   // Paged by id: a record saved or deleted meanwhile moves no other across a page.
   for (let after: string | undefined; ; ) {
+    if (!current()) return undefined;
     const q = query();
     if (after) q.whereGreaterThan('objectId', after);
     const res = await q.orderByAscending('objectId').setLimit(PAGE).find();
+    if (!current()) return undefined;
     if (!res.success) {
       console.error('account reminders unreadable:', res.error?.message ?? res.statusCode);
       return undefined;
@@ -63,6 +65,10 @@ async function readAll(query: () => ServerQuery): Promise<ServerObject[] | undef
  * can still fire. The daily reminder is the home screen's to schedule.
  */
 export async function scheduleAccountReminders(now: Date = new Date()): Promise<void> {
+  // The read runs behind the home screen: once its session ends (a logout, another login) it
+  // stops, so it schedules nothing for an account that is no longer here.
+  const session = serverClient.sessionToken;
+  const current = () => session !== '' && serverClient.sessionToken === session;
   // A note kept when the last session ended goes first, so its reminder is among those read below.
   await DBUtil.instance.drainJob.trigger();
   // The home screen arms the daily reminder meanwhile: cancelling it here could undo that.
@@ -71,11 +77,15 @@ export async function scheduleAccountReminders(now: Date = new Date()): Promise<
     const q = new ServerQuery(Note.tableName);
     q.where = { notify: { $exists: true } };
     return q;
-  });
+  }, current);
   if (!notes) return;
-  const books = await readAll(() => new ServerQuery(Book.tableName));
+  const books = await readAll(() => new ServerQuery(Book.tableName), current);
+  if (!current()) return;
   const titles = new Map((books ?? []).map((b) => [b.objectId, b.get<string>('title')]));
-  for (const obj of notes) await scheduleNoteReminder(obj, titles.get(bookIdOf(obj)), now);
+  for (const obj of notes) {
+    if (!current()) return;
+    await scheduleNoteReminder(obj, titles.get(bookIdOf(obj)), now);
+  }
 }
 
 const bookIdOf = (obj: ServerObject) => (obj.get<{ objectId?: string }>('book') ?? {}).objectId;
