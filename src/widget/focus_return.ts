@@ -8,6 +8,9 @@
 // dialog may outlive the dialog: the focus then goes to what opened the dialog).
 const openers = new WeakMap<EventTarget, HTMLElement[]>();
 
+// How many frames the opener is waited for after an overlay has closed (about a second).
+const RETURN_FRAMES = 60;
+
 function focused(): Element | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
@@ -66,10 +69,17 @@ function onDidDismiss(e: Event): void {
   const lost = (el: Element | null | undefined) =>
     !el || el === document.body || !el.isConnected || (el === active && holder === modal);
   if (!lost(active)) return;
-  // Once Ionic has shown the page again (it hides the app from screen readers while an overlay is up).
-  requestAnimationFrame(() => {
-    if (lost(focused())) chain.find(stillThere)?.focus({ preventScroll: true });
-  });
+  // Once Ionic has shown the page again (it hides the app from screen readers while an overlay is up):
+  // on a busy device that can take some frames, so the opener is tried again until it takes the focus.
+  const giveBack = (framesLeft: number) =>
+    requestAnimationFrame(() => {
+      if (!lost(focused())) return;
+      const opener = chain.find(stillThere);
+      opener?.focus({ preventScroll: true });
+      if (opener && focused() === opener) return;
+      if (framesLeft > 0) giveBack(framesLeft - 1);
+    });
+  giveBack(RETURN_FRAMES);
 }
 
 /** Once, at start-up: every dialog and sheet hands the focus back to its opener when it closes. */
