@@ -3,7 +3,7 @@ import { inject } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium.ts';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
@@ -44,6 +44,23 @@ const jeepHolds = (page: Page) =>
       keys.onsuccess = () => resolve(keys.result);
     };
   })`) as Promise<string[]>;
+
+
+/** Keeps, at each load, the titles of the timeline's note cards in the very change that puts it into the page. */
+async function recordFirstCards(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen = new MutationObserver(() => {
+      const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+      if (!widget) return;
+      seen.disconnect();
+      (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
+        (el) => el.textContent ?? '',
+      );
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
 
 describe('the local cache in the browser', () => {
   afterAll(() => closeBrowser());
@@ -239,7 +256,7 @@ describe('the local cache in the browser', () => {
       touch: true,
       timezoneId,
       viewport: { width: 390, height: 844 },
-      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
     });
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
@@ -266,23 +283,11 @@ describe('the local cache in the browser', () => {
     const { page, context } = await openApp({
       ...(phone ? { hook: { platform: 'android' }, touch: true, viewport: { width: 390, height: 844 } } : { viewport: { width: 1280, height: 800 } }),
       timezoneId: 'America/Los_Angeles',
-      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
     });
     // A person taps a phone and clicks on a desktop.
     const press = (target: Locator) => (phone ? target.tap() : target.click());
-    // The note cards of the timeline in the very change that puts it into the page.
-    await context.addInitScript(() => {
-      if (window !== window.top) return;
-      const seen = new MutationObserver(() => {
-        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
-        if (!widget) return;
-        seen.disconnect();
-        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
-          (el) => el.textContent ?? '',
-        );
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await recordFirstCards(context);
     const timeline = new TimelinePageObject(page);
     const home = new HomePageObject(page);
     await page.goto(appURL());
@@ -342,18 +347,7 @@ describe('the local cache in the browser', () => {
       viewport: { width: 390, height: 844 },
       preferences: { ...first.preferences, ...welcomeSeen(first), ...welcomeSeen(second) },
     });
-    await context.addInitScript(() => {
-      if (window !== window.top) return;
-      const seen = new MutationObserver(() => {
-        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
-        if (!widget) return;
-        seen.disconnect();
-        (window as unknown as { __firstCards: string[] }).__firstCards = [...widget.querySelectorAll('[data-testid="TimelineNote"] .orb-note-title')].map(
-          (el) => el.textContent ?? '',
-        );
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await recordFirstCards(context);
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { expect as pwExpect } from './expect';
 import { appURL, closeBrowser, openApp } from './browser';
-import { asAccount, newSeededAccount, noteBody, seedNote } from './session';
+import { asAccount, newSeededAccount, noteBody, seedNote, welcomeSeen } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { ComposerPage } from './pages/ComposerPage';
 
@@ -84,7 +84,7 @@ describe('start-up', () => {
     const { page, context } = await openApp({
       hook: { platform: 'android' },
       viewport: { width: 390, height: 844 },
-      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
     });
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
@@ -142,19 +142,13 @@ describe('start-up', () => {
     const backend = inject('backend');
     const account = await newSeededAccount();
     const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
-    await asAccount(account, 'POST', '/classes/Notes', {
-      title: 'Watered the plants',
-      book: { __type: 'Pointer', className: 'Books', objectId: books.results[0].objectId },
-      creator: { __type: 'Pointer', className: '_User', objectId: account.userId },
-      dateTime: { __type: 'Date', iso: new Date(Date.now() - 3_600_000).toISOString() },
-      ACL: { [account.userId]: { read: true, write: true } },
-    });
+    await asAccount(account, 'POST', '/classes/Notes', noteBody(account, books.results[0], 'Watered the plants', new Date(Date.now() - 3_600_000)));
     const { page, context } = await openApp({
       hook: { platform },
       viewport,
       touch,
       timezoneId,
-      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
     });
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -181,7 +175,7 @@ describe('start-up', () => {
       viewport,
       touch,
       timezoneId,
-      preferences: { ...account.preferences, [`KEY_USER_FIRST_ENTER_1.0.0_build_1_${account.userId}`]: 'true' },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
     });
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());

@@ -15,6 +15,7 @@ import { DEV_APP_ID } from '../server/config.ts';
 import { freePort } from '../test/free-port.ts';
 import {
   emptyCounts,
+  fuzzInit,
   fuzzRequest,
   sendFuzz,
   type FuzzRequest,
@@ -159,19 +160,7 @@ for (let batchNo = 0; counts.sent < TOTAL; batchNo++) {
 
 // Answers by status and Parse code, over one more sample of the same mix.
 for (const r of fc.sample(fuzzRequest(targets()), { numRuns: 2000, seed })) {
-  const res = await fetch(`${base}/parse${r.path}`, {
-    method: r.method,
-    headers: {
-      ...(r.withAppId ? H : { 'Content-Type': 'application/json' }),
-      ...(r.withSession ? { 'X-Parse-Session-Token': attacker.token } : {}),
-    },
-    body:
-      r.body === undefined || r.method === 'GET'
-        ? undefined
-        : typeof r.body === 'string'
-          ? r.body
-          : JSON.stringify(r.body),
-  }).catch(() => undefined);
+  const res = await fetch(`${base}/parse${r.path}`, fuzzInit(r, DEV_APP_ID, attacker.token)).catch(() => undefined);
   const code = res ? ((await res.json().catch(() => ({}))) as { code?: number }).code : undefined;
   const key = `${res?.status ?? 'none'}${code === undefined ? '' : `/${code}`}`;
   answers.set(key, (answers.get(key) ?? 0) + 1);

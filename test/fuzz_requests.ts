@@ -500,6 +500,19 @@ export interface FuzzCounts {
 
 export const emptyCounts = (): FuzzCounts => ({ sent: 0, ended: 0, stalled: 0, serverErrors: 0 });
 
+/** A generated request as `fetch` sends it: its body as text, with the app id and the session when it carries them. */
+export function fuzzInit(r: FuzzRequest, appId: string, token: string): RequestInit {
+  return {
+    method: r.method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(r.withAppId ? { 'X-Parse-Application-Id': appId } : {}),
+      ...(r.withSession ? { 'X-Parse-Session-Token': token } : {}),
+    },
+    body: r.body === undefined || r.method === 'GET' ? undefined : typeof r.body === 'string' ? r.body : JSON.stringify(r.body),
+  };
+}
+
 /** Sends one generated request; counts a 5xx, an answer after more than a second, or no answer at all. */
 export async function sendFuzz(
   base: string,
@@ -512,21 +525,7 @@ export async function sendFuzz(
   const started = performance.now();
   counts.sent += 1;
   try {
-    const res = await fetch(`${base}/parse${r.path}`, {
-      method: r.method,
-      headers: {
-        'Content-Type': 'application/json',
-        ...(r.withAppId ? { 'X-Parse-Application-Id': appId } : {}),
-        ...(r.withSession ? { 'X-Parse-Session-Token': token } : {}),
-      },
-      body:
-        r.body === undefined || r.method === 'GET'
-          ? undefined
-          : typeof r.body === 'string'
-            ? r.body
-            : JSON.stringify(r.body),
-      signal: AbortSignal.timeout(30_000),
-    });
+    const res = await fetch(`${base}/parse${r.path}`, { ...fuzzInit(r, appId, token), signal: AbortSignal.timeout(30_000) });
     const text = await res.text();
     if (res.status >= 500) {
       counts.serverErrors += 1;
