@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
+import { tabTo } from './keyboard';
 import { newSeededAccount, welcomeSeen } from './session';
 
 // The browser build at desktop size, keyboard only: the pages under the top one, and what lies under
@@ -39,15 +40,6 @@ async function strays(page: Page, presses: number, allowed: string[] | ((at: Pla
     if (!ok(at) && at.place !== 'body') out.push(`${key} ${i + 1}: ${at.place} ${at.page ?? ''} "${at.label ?? ''}"`);
   }
   return out;
-}
-
-async function tabTo(page: Page, target: Locator, max = 60): Promise<void> {
-  for (let i = 0; i < max; i += 1) {
-    const focused = await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
-    if (focused) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`focus never reached ${target}`);
 }
 
 describe('the keyboard at 1280x800', () => {

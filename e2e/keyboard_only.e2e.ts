@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { FixedTexts } from '../src/generated/intl/fixed_texts';
 import { S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
+import { expectFocus, hasFocus, tabTo } from './keyboard';
 import { LoginPage } from './pages/LoginPage';
 import { newSeededAccount, welcomeSeen } from './session';
 
@@ -12,30 +12,6 @@ import { newSeededAccount, welcomeSeen } from './session';
 
 const SHOTS = '/tmp/orbellin-keyboard';
 mkdirSync(SHOTS, { recursive: true });
-
-/** Whether the focus (through shadow roots) is on the element or inside it. */
-async function hasFocus(target: Locator): Promise<boolean> {
-  return target
-    .evaluate((el) => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      return !!active && (active === el || el.contains(active));
-    })
-    .catch(() => false);
-}
-
-/** Presses Tab (or Shift+Tab) until the focus reaches the element, as a person would. */
-async function tabTo(page: Page, target: Locator, { back = false, max = 60 } = {}): Promise<void> {
-  for (let i = 0; i < max; i += 1) {
-    if (await hasFocus(target)) return;
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-  }
-  expect(await hasFocus(target), `focus never reached ${target}`).toBe(true);
-}
-
-async function expectFocus(target: Locator): Promise<void> {
-  await expect.poll(() => hasFocus(target), { timeout: 10_000 }).toBe(true);
-}
 
 describe('the keyboard alone', () => {
   afterAll(() => closeBrowser());
