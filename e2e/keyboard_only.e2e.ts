@@ -13,6 +13,44 @@ import { newSeededAccount, welcomeSeen } from './session';
 const SHOTS = '/tmp/orbellin-keyboard';
 mkdirSync(SHOTS, { recursive: true });
 
+/**
+ * Opens the app's own dialog (the dev server hands out the module instance the app runs), then a
+ * loading overlay over it, and closes both in the given order. A string, so the test runner leaves
+ * its `import()` alone.
+ */
+const OPEN_AND_CLOSE = `async (order) => {
+  const { DialogUtil } = await import('/src/utils/dialog.tsx');
+  const shown = (cls) => new Promise((resolve) => {
+    const done = () => (document.querySelector('ion-modal.' + cls + '.show-modal') ? resolve() : requestAnimationFrame(done));
+    done();
+  });
+  const dialog = DialogUtil.showAppDialog('Keys');
+  await shown('orb-app-dialog');
+  // As a save starts, the dialog's field lets go of the focus (the phone's keyboard closes).
+  document.activeElement?.blur();
+  const loading = DialogUtil.showLoading(undefined, { dismissible: false });
+  if (order === 'race') {
+    // The order seen on a slow phone: the dialog is gone while nothing holds the focus, and the
+    // loading overlay, still coming up, takes it right after.
+    await shown('orb-loading-overlay');
+    const overlay = document.querySelector('ion-modal.orb-loading-overlay');
+    const goneEmpty = (e) => {
+      if (!e.target.classList.contains('orb-app-dialog')) return;
+      window.removeEventListener('ionModalDidDismiss', goneEmpty, true);
+      document.activeElement?.blur();
+      queueMicrotask(() => overlay.focus());
+    };
+    window.addEventListener('ionModalDidDismiss', goneEmpty, true);
+    await dialog.close();
+    await loading.close();
+    return;
+  }
+  await shown('orb-loading-overlay');
+  const [first, second] = order === 'dialogFirst' ? [dialog, loading] : [loading, dialog];
+  await first.close();
+  await second.close();
+}`;
+
 describe('the keyboard alone', () => {
   afterAll(() => closeBrowser());
 
@@ -123,6 +161,28 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await pwExpect(composer).toHaveCount(0);
     await expectFocus(timeline.getByTestId('TimelineNote').filter({ hasText: 'Night keys' }));
+    await context.close();
+  });
+
+  // A save's loading overlay opens over its dialog and the two close in an order that depends on the
+  // device's speed; whichever goes first, the focus comes back to what opened the dialog.
+  it.each([
+    ['the loading overlay takes the focus just after the dialog has gone', 'race'],
+    ['the dialog closes under the loading overlay, then the overlay', 'dialogFirst'],
+    ['the loading overlay closes, then the dialog', 'loadingFirst'],
+  ] as const)('%s: the focus returns to the dialog\'s opener', async (_name, order) => {
+    const account = await newSeededAccount();
+    const { page, context } = await openApp({
+      viewport: { width: 1280, height: 800 },
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+      hook: { platform: 'web' },
+    });
+    await page.goto(appURL());
+    const add = page.getByTestId('HomeAddButton');
+    await tabTo(page, add);
+    await page.evaluate(`(${OPEN_AND_CLOSE})(${JSON.stringify(order)})`);
+    await pwExpect(page.locator('ion-modal.orb-overlay')).toHaveCount(0);
+    await expectFocus(add);
     await context.close();
   });
 });

@@ -53,19 +53,33 @@ function onWillPresent(e: Event): void {
   openers.set(modal, [active, ...((under && openers.get(under)) ?? [])]);
 }
 
+/** The topmost overlay other than this one that is still on screen (opening, open or on its way out). */
+function overlayAbove(closed: Element): Element | undefined {
+  let top: Element | undefined;
+  let topIndex = -Infinity;
+  for (const el of document.querySelectorAll('ion-modal')) {
+    if (el === closed || el.classList.contains('overlay-hidden')) continue;
+    const index = (el as HTMLIonModalElement & { overlayIndex?: number }).overlayIndex ?? 0;
+    if (index >= topIndex) [top, topIndex] = [el, index];
+  }
+  return top;
+}
+
 function onDidDismiss(e: Event): void {
   const modal = e.target as Element;
   const chain = openers.get(modal);
   if (!chain) return;
   openers.delete(modal);
-  const active = focused();
-  const holder = active?.isConnected ? overlayOf(active) : undefined;
-  // Closed under another overlay that holds the focus (even one on its way out): that one hands it
-  // back when it has closed, since the page stays inert until then.
-  if (holder && holder !== modal) {
-    openers.set(holder, [...(openers.get(holder) ?? []), ...chain]);
+  // Another overlay is still up (a dialog and its loading overlay close in either order, and on a busy
+  // device either may go first): that one hands the focus back once it has gone, since the page
+  // stays inert until then. Whether the focus sits in it yet does not matter.
+  const still = overlayAbove(modal);
+  if (still) {
+    openers.set(still, [...(openers.get(still) ?? []), ...chain]);
     return;
   }
+  const active = focused();
+  const holder = active?.isConnected ? overlayOf(active) : undefined;
   const lost = (el: Element | null | undefined) =>
     !el || el === document.body || !el.isConnected || (el === active && holder === modal);
   if (!lost(active)) return;
@@ -73,7 +87,14 @@ function onDidDismiss(e: Event): void {
   // on a busy device that can take some frames, so the opener is tried again until it takes the focus.
   const giveBack = (framesLeft: number) =>
     requestAnimationFrame(() => {
-      if (!lost(focused())) return;
+      const now = focused();
+      // An overlay that came up meanwhile took the focus: it hands it back when it goes.
+      const over = now?.isConnected ? overlayOf(now) : undefined;
+      if (over && over !== modal) {
+        openers.set(over, [...(openers.get(over) ?? []), ...chain]);
+        return;
+      }
+      if (!lost(now)) return;
       const opener = chain.find(stillThere);
       opener?.focus({ preventScroll: true });
       if (opener && focused() === opener) return;
