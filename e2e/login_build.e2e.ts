@@ -59,12 +59,18 @@ describe('the production build, cold on the login screen', () => {
     tab.on('pageerror', (err) => errors.push(err.message));
     const asked: string[] = [];
     tab.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    // On a slow network the first picture comes well after the page's code.
+    await tab.route('**/picture_landing_page1*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
     await tab.goto(url);
     const login = new LoginPage(tab);
     await login.shown();
 
     // The first frame's picture: the candidate for this size and pixel ratio, fetched once, by the preload.
     await pwExpect(picture(tab)).toBeVisible();
+    await expect.poll(() => picture(tab).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
     expect(new URL(await picture(tab).evaluate((img: HTMLImageElement) => img.currentSrc)).pathname).toBe(shown);
     const before = await pictureBox(tab);
     if (process.env.ORBELLIN_SHOTS) await tab.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/build-login-first-${name.replace(' ', '-')}.png` });

@@ -349,6 +349,8 @@ describe('shelf on a phone', () => {
     await home.entry('phone', 'Books').tap();
     const shelf = new BookShelfObject(page);
     await pwExpect(shelf.rows).toHaveCount(3);
+    // Aimed once the shelf has come to rest: a row still sliding in would put the finger elsewhere.
+    await standsStill(shelf.rows.first());
     const row = await shelf.rows.first().getByTestId('BookTitle').boundingBox();
     const at = { x: row!.x + row!.width / 2, y: row!.y + row!.height / 2 };
     await longPress(page, at);

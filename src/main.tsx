@@ -18,12 +18,25 @@ import { installFocusReturn } from './widget/focus_return';
 // Longest wait for the first screen to show before the later start-up steps go anyway.
 const FIRST_SCREEN_WAIT_MS = 5000;
 
-/** Settles once ion-nav has shown its root page, that frame is painted and the page is idle. */
+/** The screen's main pictures (a new user's first picture), once shown or failed. */
+function mainPicturesShown(): Promise<unknown> {
+  const pictures = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+  return Promise.all(pictures.map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))));
+}
+
+/**
+ * Settles once ion-nav has shown its root page and its main pictures, that frame is painted and the
+ * page is idle: on a slow network the picture comes well after the page.
+ */
 function firstScreenShown(): Promise<void> {
   return new Promise<void>((resolve) => {
     const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     // The event does not bubble: the document hears it while it goes down.
-    document.addEventListener('ionNavDidChange', () => void afterNextPaint().then(() => idle(() => resolve(), { timeout: 1000 })), { once: true, capture: true });
+    const shown = () =>
+      void mainPicturesShown()
+        .then(afterNextPaint)
+        .then(() => idle(() => resolve(), { timeout: 1000 }));
+    document.addEventListener('ionNavDidChange', shown, { once: true, capture: true });
     setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
   });
 }
