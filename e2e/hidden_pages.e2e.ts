@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { S } from '../src/generated/intl/l10n';
-import { appURL, closeBrowser, openApp } from './browser';
+import { closeBrowser } from './browser';
 import { expect as pwExpect } from './expect';
-import { tabTo } from './keyboard';
-import { newSeededAccount, welcomeSeen } from './session';
+import { openDesktopHome, tabTo } from './keyboard';
 
 // The browser build at desktop size, keyboard only: the pages under the top one, and what lies under
 // an open sheet, never take the focus.
@@ -47,13 +46,7 @@ describe('the keyboard at 1280x800', () => {
 
   it('never lands on a page under the top one, nor under an open sheet', async () => {
     const s = S.current;
-    const account = await newSeededAccount();
-    const { page, context } = await openApp({
-      viewport: { width: 1280, height: 800 },
-      preferences: { ...account.preferences, ...welcomeSeen(account) },
-      hook: { platform: 'web' },
-    });
-    await page.goto(appURL());
+    const { page, context } = await openDesktopHome();
     const rail = page.getByTestId('HomeSideRail');
     await pwExpect(rail).toBeVisible();
     await tabTo(page, rail.getByRole('button', { name: s.home_nav_more }));

@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { appURL, openApp } from './browser';
 import { expect as pwExpect } from './expect';
+import { newSeededAccount, welcomeSeen } from './session';
 
 /**
  * Whether the focus (through shadow roots) is on the element or inside it. It never waits for the
@@ -28,4 +30,16 @@ export async function tabTo(page: Page, target: Locator, { back = false, max = 6
 
 export async function expectFocus(target: Locator): Promise<void> {
   await expect.poll(() => hasFocus(target), { timeout: 10_000 }).toBe(true);
+}
+
+/** A new account's home screen in the browser build at desktop size, logged in, welcome seen. */
+export async function openDesktopHome() {
+  const account = await newSeededAccount();
+  const opened = await openApp({
+    viewport: { width: 1280, height: 800 },
+    preferences: { ...account.preferences, ...welcomeSeen(account) },
+    hook: { platform: 'web' },
+  });
+  await opened.page.goto(appURL());
+  return { ...opened, account };
 }

@@ -4,7 +4,7 @@ import { FixedTexts } from '../src/generated/intl/fixed_texts';
 import { S } from '../src/generated/intl/l10n';
 import { appURL, closeBrowser, openApp } from './browser';
 import { expect as pwExpect } from './expect';
-import { expectFocus, hasFocus, tabTo } from './keyboard';
+import { expectFocus, hasFocus, openDesktopHome, tabTo } from './keyboard';
 import { LoginPage } from './pages/LoginPage';
 import { newSeededAccount, welcomeSeen } from './session';
 
@@ -171,13 +171,7 @@ describe('the keyboard alone', () => {
     ['the dialog closes under the loading overlay, then the overlay', 'dialogFirst'],
     ['the loading overlay closes, then the dialog', 'loadingFirst'],
   ] as const)('%s: the focus returns to the dialog\'s opener', async (_name, order) => {
-    const account = await newSeededAccount();
-    const { page, context } = await openApp({
-      viewport: { width: 1280, height: 800 },
-      preferences: { ...account.preferences, ...welcomeSeen(account) },
-      hook: { platform: 'web' },
-    });
-    await page.goto(appURL());
+    const { page, context } = await openDesktopHome();
     const add = page.getByTestId('HomeAddButton');
     await tabTo(page, add);
     await page.evaluate(`(${OPEN_AND_CLOSE})(${JSON.stringify(order)})`);
