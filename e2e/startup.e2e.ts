@@ -100,8 +100,8 @@ describe('start-up', () => {
       await route.continue().catch(() => undefined);
     });
     await note('Called grandma', 0);
-    // What the timeline holds in the very change that puts it into the page: its cached cards, and
-    // none of the parts the first frame does not show.
+    // What the timeline holds in the very change that puts it into the page: its cached cards,
+    // none of the parts the first frame does not show, and its icons as plain pictures (no ion-icon).
     await context.addInitScript(() => {
       if (window !== window.top) return;
       const seen = new MutationObserver(() => {
@@ -111,6 +111,8 @@ describe('start-up', () => {
         (window as unknown as { __firstTimeline: unknown }).__firstTimeline = {
           cards: widget.querySelectorAll('[data-testid="TimelineNote"]').length,
           later: widget.querySelectorAll('ion-refresher, ion-infinite-scroll, ion-modal').length,
+          icons: document.querySelectorAll('[data-testid="HomeTimelinePage"] ion-icon').length,
+          pictures: document.querySelectorAll('[data-testid="HomeTimelinePage"] .orb-icon > svg').length,
         };
       });
       seen.observe(document, { childList: true, subtree: true });
@@ -118,7 +120,7 @@ describe('start-up', () => {
     await page.reload();
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
-    expect(await page.evaluate('window.__firstTimeline')).toEqual({ cards: 2, later: 0 });
+    expect(await page.evaluate('window.__firstTimeline')).toEqual({ cards: 2, later: 0, icons: 0, pictures: 2 });
     await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/startup-cached-held.png' });
     await expect(timeline.note('Called grandma').count()).resolves.toBe(0);
