@@ -137,6 +137,46 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('draws the cached cards before it asks the server for that book’s notes, then shows the answer', async () => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    await seedNote(account, 'Mended the fence', new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      touch: true,
+      timezoneId: 'Asia/Shanghai',
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Mended the fence'));
+    await seedNote(account, 'Painted the gate', new Date());
+    // The order of two moments: the frame that first holds a cached card, and the notes request.
+    await context.addInitScript((server) => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __order: string[] };
+      w.__order = [];
+      const send = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.startsWith(`${server}/classes/Notes`) && !w.__order.includes('asked')) w.__order.push('asked');
+        return send.call(this, input, init);
+      };
+      const frame = () => {
+        if (document.querySelector('[data-testid="TimelineNote"]')) w.__order.push('drawn');
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, backend.serverURL);
+    await page.reload();
+    await pwExpect(timeline.note('Painted the gate')).toBeVisible();
+    await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    expect(await page.evaluate('window.__order')).toEqual(['drawn', 'asked']);
+    await context.close();
+  });
+
   it.each([
     { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
