@@ -178,6 +178,56 @@ describe('start-up', () => {
   });
 
   it.each([
+    { label: 'a book with notes', notes: ['Swept the yard'] },
+    { label: 'an empty book', notes: [] },
+  ])('on a new device the timeline’s later parts wait for its first answer ($label)', async ({ notes }) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    for (const title of notes) await seedNote(account, title, new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      touch: true,
+      timezoneId: 'America/Los_Angeles',
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const notesAsked = new Promise<void>((r) => (asked = r));
+    await context.route(`${backend.serverURL}/classes/Notes**`, async (route) => {
+      asked();
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // Whether pull to refresh or load more came into the timeline before its first card.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __laterFirst?: boolean };
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget || widget.querySelector('[data-testid="TimelineNote"]')) return;
+        if (widget.querySelector('ion-refresher, ion-infinite-scroll')) w.__laterFirst = true;
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await notesAsked;
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"]')).toBeVisible();
+    // Frames go by while the answer is held: the empty timeline stays as it is.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    await expect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher').count()).resolves.toBe(0);
+    release();
+    if (notes.length > 0) await pwExpect(timeline.note(notes[0])).toBeVisible();
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher')).toHaveCount(1);
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-infinite-scroll')).toHaveCount(1);
+    // With notes, they came after its first card; an empty book gets them once its answer is in.
+    expect(await page.evaluate('window.__laterFirst ?? false')).toBe(notes.length === 0);
+    await context.close();
+  });
+
+  it.each([
     { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
   ] as const)('on a new device asks once for the books and once for the first tab book’s notes, and shows its card ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {

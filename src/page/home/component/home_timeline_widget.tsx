@@ -55,9 +55,12 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
     if (own && id !== undefined) own.showQuickCopy(id);
     return { model: own ?? home.noteListModel, made: own !== undefined && !had };
   });
-  // Parts the first frame does not show come with the next one.
-  const painted = useAfterPaint();
   useModel(model);
+  // Until its first load has settled, an empty list's next frames are for the answer's rows
+  // (a list given by its owner is loaded there).
+  const [firstLoadSettled, setFirstLoadSettled] = useState(noteListModel !== undefined);
+  // Parts the first frame does not show come with the next one (an empty list's: with its rows').
+  const painted = useAfterPaint(firstLoadSettled || model.noteList.length > 0);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
   const [openNote, setOpenNote] = useState<Note>();
@@ -70,11 +73,16 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
     // The header's count of today's notes follows the selected book's list from now on.
     if (made) home.notifyListeners();
     if (noteListModel) return;
-    if (model.noteList.length === 0) {
-      void model.getNoteList({ queryfilter: bookFilter(book) });
-      return;
-    }
     let live = true;
+    const settled = () => {
+      if (live) setFirstLoadSettled(true);
+    };
+    if (model.noteList.length === 0) {
+      void model.getNoteList({ queryfilter: bookFilter(book) }).then(settled, settled);
+      return () => {
+        live = false;
+      };
+    }
     void afterNextPaint().then(() => {
       if (live) void model.getNoteList();
     });
