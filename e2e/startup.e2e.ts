@@ -100,8 +100,8 @@ describe('start-up', () => {
       await route.continue().catch(() => undefined);
     });
     await note('Called grandma', 0);
-    // What the timeline holds in the very change that puts it into the page: its cached cards, and
-    // none of the parts the first frame does not show.
+    // What the timeline holds in the very change that puts it into the page: its cached cards,
+    // none of the parts the first frame does not show, and its icons as plain pictures (no ion-icon).
     await context.addInitScript(() => {
       if (window !== window.top) return;
       const seen = new MutationObserver(() => {
@@ -111,6 +111,8 @@ describe('start-up', () => {
         (window as unknown as { __firstTimeline: unknown }).__firstTimeline = {
           cards: widget.querySelectorAll('[data-testid="TimelineNote"]').length,
           later: widget.querySelectorAll('ion-refresher, ion-infinite-scroll, ion-modal').length,
+          icons: document.querySelectorAll('[data-testid="HomeTimelinePage"] ion-icon').length,
+          pictures: document.querySelectorAll('[data-testid="HomeTimelinePage"] .orb-icon > svg').length,
         };
       });
       seen.observe(document, { childList: true, subtree: true });
@@ -118,7 +120,7 @@ describe('start-up', () => {
     await page.reload();
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await pwExpect(timeline.note('Walked to the lake')).toBeVisible();
-    expect(await page.evaluate('window.__firstTimeline')).toEqual({ cards: 2, later: 0 });
+    expect(await page.evaluate('window.__firstTimeline')).toEqual({ cards: 2, later: 0, icons: 0, pictures: 2 });
     await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/startup-cached-held.png' });
     await expect(timeline.note('Called grandma').count()).resolves.toBe(0);
@@ -132,6 +134,96 @@ describe('start-up', () => {
     await pwExpect(timeline.note('Called grandma')).toBeVisible();
     await pwExpect(timeline.note('Bought bread')).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-offline.png' });
+    await context.close();
+  });
+
+  it('draws the cached cards before it asks the server for that book’s notes, then shows the answer', async () => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    await seedNote(account, 'Mended the fence', new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      touch: true,
+      timezoneId: 'Asia/Shanghai',
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Mended the fence'));
+    await seedNote(account, 'Painted the gate', new Date());
+    // The order of two moments: the frame that first holds a cached card, and the notes request.
+    await context.addInitScript((server) => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __order: string[] };
+      w.__order = [];
+      const send = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.startsWith(`${server}/classes/Notes`) && !w.__order.includes('asked')) w.__order.push('asked');
+        return send.call(this, input, init);
+      };
+      const frame = () => {
+        if (document.querySelector('[data-testid="TimelineNote"]')) w.__order.push('drawn');
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, backend.serverURL);
+    await page.reload();
+    await pwExpect(timeline.note('Painted the gate')).toBeVisible();
+    await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    expect(await page.evaluate('window.__order')).toEqual(['drawn', 'asked']);
+    await context.close();
+  });
+
+  it.each([
+    { label: 'a book with notes', notes: ['Swept the yard'] },
+    { label: 'an empty book', notes: [] },
+  ])('on a new device the timeline’s later parts wait for its first answer ($label)', async ({ notes }) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    for (const title of notes) await seedNote(account, title, new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      touch: true,
+      timezoneId: 'America/Los_Angeles',
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked!: () => void;
+    const notesAsked = new Promise<void>((r) => (asked = r));
+    await context.route(`${backend.serverURL}/classes/Notes**`, async (route) => {
+      asked();
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // Whether pull to refresh or load more came into the timeline before its first card.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __laterFirst?: boolean };
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget || widget.querySelector('[data-testid="TimelineNote"]')) return;
+        if (widget.querySelector('ion-refresher, ion-infinite-scroll')) w.__laterFirst = true;
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    await page.goto(appURL());
+    await notesAsked;
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"]')).toBeVisible();
+    // Frames go by while the answer is held: the empty timeline stays as it is.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    await expect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher').count()).resolves.toBe(0);
+    release();
+    if (notes.length > 0) await pwExpect(timeline.note(notes[0])).toBeVisible();
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-refresher')).toHaveCount(1);
+    await pwExpect(page.locator('[data-testid="HomeTimelineWidget"] ion-infinite-scroll')).toHaveCount(1);
+    // With notes, they came after its first card; an empty book gets them once its answer is in.
+    expect(await page.evaluate('window.__laterFirst ?? false')).toBe(notes.length === 0);
     await context.close();
   });
 

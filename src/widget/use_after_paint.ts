@@ -25,17 +25,18 @@ export function afterNextPaint(): Promise<void> {
 /**
  * False in the first frame, true from the one after it: parts that the first
  * screen does not show (sheets, pull to refresh, load more) mount once the
- * visible ones are painted.
+ * visible ones are painted. With `ready` false the wait starts only once it
+ * turns true (a list waits for its first rows to be drawn).
  */
-export function useAfterPaint(): boolean {
+export function useAfterPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (painted) return;
+    if (painted || !ready) return;
     let live = true;
     void afterNextPaint().then(() => live && setPainted(true));
     return () => {
       live = false;
     };
-  }, [painted]);
+  }, [painted, ready]);
   return painted;
 }

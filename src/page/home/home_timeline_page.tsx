@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { arrowUpOutline, chevronDownOutline, gridOutline, listOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
@@ -9,6 +9,7 @@ import { fillStyle } from '../../theme/on_fill';
 import { LargeGrayText, XXLargeNormalText } from '../../theme/text';
 import { DateUtils } from '../../utils/date_util';
 import { CircleButton } from '../../widget/circlebtn';
+import { Icon } from '../../widget/icon';
 import { useAfterPaint } from '../../widget/use_after_paint';
 import { HomePager } from './component/home_pager';
 import { HomeTimelineWidget } from './component/home_timeline_widget';
@@ -162,14 +163,14 @@ export function HomeTimelinePage() {
           <div className="orb-timeline-page-actions">
             {hideBackToTop ? null : (
               <button type="button" data-testid="BackToTop" aria-label={FixedTexts.backToTop} onClick={() => scrollController.animateToTop()}>
-                <IonIcon icon={arrowUpOutline} aria-hidden="true" />
+                <Icon icon={arrowUpOutline} />
               </button>
             )}
             <button type="button" data-testid="SearchAction" aria-label={FixedTexts.search} onClick={openSearch}>
-              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <Icon icon={searchOutline} />
             </button>
             <button type="button" data-testid="LayoutToggle" aria-label={FixedTexts.switchLayout} onClick={onToggleLayout}>
-              <IonIcon icon={noteListWithTab ? listOutline : gridOutline} aria-hidden="true" />
+              <Icon icon={noteListWithTab ? listOutline : gridOutline} />
             </button>
           </div>
         </div>
@@ -221,7 +222,7 @@ export function HomeTimelinePage() {
           // Over the bottom bar and the add button, as a sheet of the whole screen.
           <div className="orb-search-bar orb-search-bar--sheet" data-testid="SearchBar">
             <button type="button" className="orb-search-bar__hide" onClick={() => setSearchOpen(false)}>
-              <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+              <Icon icon={chevronDownOutline} />
             </button>
             <div className="orb-search-bar__field">
               <input
@@ -238,7 +239,7 @@ export function HomeTimelinePage() {
                 data-testid="SearchSubmit"
                 onClick={() => searchText.trim() !== '' && search(searchText.trim())}
               >
-                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <Icon icon={searchOutline} />
               </button>
             </div>
           </div>,
@@ -258,7 +259,7 @@ export function HomeTimelinePage() {
         <HomeModel.Provider model={home}>
           <div className="orb-search-results" style={{ height: '80vh' }}>
             <div className="orb-search-results__query" data-testid="SearchQuery">
-              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <Icon icon={searchOutline} />
               <span>{searchModel.searchText}</span>
             </div>
             <div className="orb-search-results__list">

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { alarmOutline, checkboxOutline, lockClosedOutline, squareOutline, timeOutline } from 'ionicons/icons';
 import type { CustomFieldData } from '../../../entities/field';
@@ -8,6 +7,7 @@ import { tagSepartor } from '../../../globals';
 import { AppColor } from '../../../theme/color';
 import { fillStyle } from '../../../theme/on_fill';
 import { LargeGrayText, NormalText, SmallNormalText } from '../../../theme/text';
+import { Icon } from '../../../widget/icon';
 import { RichTextView } from '../../../widget/rich_text/rich_text_view';
 import { RichTextImageDelegate } from '../../../widget/rich_text_image/rich_text_image_delegate';
 import type { RichTextDocument } from '../../../entities/rich_text';
@@ -45,11 +45,7 @@ function TodoRows({ todo }: { todo: Todo[] }) {
     <>
       {todo.map((item, i) => (
         <div key={i} className="orb-note-todo">
-          <IonIcon
-            icon={item.completed ? checkboxOutline : squareOutline}
-            className="orb-note-todo__icon"
-            aria-hidden="true"
-          />
+          <Icon icon={item.completed ? checkboxOutline : squareOutline} className="orb-note-todo__icon" />
           <span
             className={item.completed ? 'orb-note-todo--done' : undefined}
             style={item.completed ? undefined : SmallNormalText()}
@@ -132,13 +128,13 @@ export function HomeNoteItem({ note }: { note: Note }) {
                 </span>
               ))}
               {note.notify && !bare ? (
-                <IonIcon icon={alarmOutline} className="orb-note-status" aria-hidden="true" />
+                <Icon icon={alarmOutline} className="orb-note-status" />
               ) : null}
               {note.dateTime && !bare ? (
-                <IonIcon icon={timeOutline} className="orb-note-status" aria-hidden="true" />
+                <Icon icon={timeOutline} className="orb-note-status" />
               ) : null}
               {note.password ? (
-                <IonIcon icon={lockClosedOutline} className="orb-note-status" aria-hidden="true" />
+                <Icon icon={lockClosedOutline} className="orb-note-status" />
               ) : null}
             </span>
           ) : null}

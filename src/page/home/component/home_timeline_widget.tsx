@@ -15,7 +15,7 @@ import { NoteDetailPopPage } from '../../lazy_pages';
 import { HomeModel } from '../viewmodels/home_model';
 import type { NoteListModel } from '../viewmodels/note_list_model';
 import { useModel } from '../viewmodels/use_model';
-import { useAfterPaint } from '../../../widget/use_after_paint';
+import { afterNextPaint, useAfterPaint } from '../../../widget/use_after_paint';
 import type { ScrollController } from './scroll_controller';
 import { buildTimelineItems, type TimelineItem } from './timeline_items';
 import { TimelineRow } from './timeline_rows';
@@ -55,21 +55,40 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
     if (own && id !== undefined) own.showQuickCopy(id);
     return { model: own ?? home.noteListModel, made: own !== undefined && !had };
   });
-  // Parts the first frame does not show come with the next one.
-  const painted = useAfterPaint();
   useModel(model);
+  // Until its first load has settled, an empty list's next frames are for the answer's rows
+  // (a list given by its owner is loaded there).
+  const [firstLoadSettled, setFirstLoadSettled] = useState(noteListModel !== undefined);
+  // Parts the first frame does not show come with the next one (an empty list's: with its rows').
+  const painted = useAfterPaint(firstLoadSettled || model.noteList.length > 0);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement>();
   const [openNote, setOpenNote] = useState<Note>();
 
-  // The first load, once: a given list is its owner's to load. Started before
-  // the first paint, so cached notes can show in the frame after it.
+  // The first load, once: a given list is its owner's to load. Without rows
+  // it starts before the first paint, so cached notes can show in the frame
+  // after it; rows already drawn (the quick copy) are refreshed once that
+  // frame is painted, so asking the server does not hold it back.
   useLayoutEffect(() => {
     // The header's count of today's notes follows the selected book's list from now on.
     if (made) home.notifyListeners();
     if (noteListModel) return;
-    if (model.noteList.length > 0) void model.getNoteList();
-    else void model.getNoteList({ queryfilter: bookFilter(book) });
+    let live = true;
+    const settled = () => {
+      if (live) setFirstLoadSettled(true);
+    };
+    if (model.noteList.length === 0) {
+      void model.getNoteList({ queryfilter: bookFilter(book) }).then(settled, settled);
+      return () => {
+        live = false;
+      };
+    }
+    void afterNextPaint().then(() => {
+      if (live) void model.getNoteList();
+    });
+    return () => {
+      live = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
