@@ -53,12 +53,8 @@ function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        // Start-up reads the stored preferences first: in the browser their plugin's code is a chunk too.
-        const preferences = filesOf(ctx.bundle, '@capacitor/preferences/dist/esm/web.js').js;
         const home = filesOf(ctx.bundle, 'src/page/home/home_page.tsx');
         const login = filesOf(ctx.bundle, 'src/page/welcome/login_page.tsx');
-        home.js.unshift(...preferences);
-        login.js.unshift(...preferences);
         const script = `(function () {
   try {
     var first = localStorage.getItem('CapacitorStorage.orbellin.currentUser') ? ${JSON.stringify(home)} : ${JSON.stringify(login)};
