@@ -30,7 +30,7 @@ function sqlWasm(): Plugin {
 function firstScreenPreload(): Plugin {
   const filesOf = (bundle: OutputBundle, source: string) => {
     const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-    const start = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    const start = chunks.find((c) => c.facadeModuleId?.endsWith(source)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
     if (!start) throw new Error(`no chunk of its own for ${source}`);
     const js: string[] = [];
     const css = new Set<string>();
@@ -76,6 +76,47 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+type Group = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
+function homeScreenChunk(): { plugin: Plugin; groups: Group[] } {
+  let home = new Set<string>();
+  let entry = new Set<string>();
+  const plugin: Plugin = {
+    name: 'orbellin-home-screen-chunk',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const find = (suffix: string) => {
+        const id = ids.find((m) => m.endsWith(suffix));
+        if (!id) throw new Error(`no module ${suffix}`);
+        return id;
+      };
+      const reach = (start: string) => {
+        const seen = new Set<string>();
+        const walk = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        };
+        walk(start);
+        return seen;
+      };
+      const start = reach(find('src/main.tsx'));
+      const login = reach(find('src/page/welcome/login_page.tsx'));
+      const page = find('src/page/home/home_page.tsx');
+      home = new Set([...reach(page)].filter((id) => !start.has(id) && !login.has(id)));
+      entry = start;
+    },
+  };
+  return {
+    plugin,
+    groups: [
+      { name: 'home_page', test: (id) => home.has(id), includeDependenciesRecursively: false },
+      { name: 'index', test: (id) => entry.has(id), includeDependenciesRecursively: false },
+    ],
+  };
+}
+const home = homeScreenChunk();
+
 // Text sizes in rem follow the root font size, on which the app caps the system text scale
 // (NoScaleTextWidget); sizes in px would ignore it. Our own style sheets write px, as designed.
 const ROOT_FONT_PX = 16;
@@ -91,7 +132,7 @@ const fontSizeInRem = {
 
 export default defineConfig({
   css: { postcss: { plugins: [fontSizeInRem] } },
-  plugins: [react(), sqlWasm(), firstScreenPreload()],
+  plugins: [react(), sqlWasm(), firstScreenPreload(), home.plugin],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.
@@ -104,6 +145,9 @@ export default defineConfig({
     // Ionic's component modules look side-effectful to the bundler: unmarked,
     // every screen's entry carries all of them. Marked, each screen's chunk
     // holds (and registers) the components it draws.
-    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] },
+      output: { codeSplitting: { groups: home.groups } },
+    },
   },
 });
