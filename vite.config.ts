@@ -76,12 +76,19 @@ function firstScreenPreload(): Plugin {
   };
 }
 
-type Group = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: boolean };
-function homeScreenChunk(): { plugin: Plugin; groups: Group[] } {
+// The first screen's code in few files. Left to the bundler, the modules the
+// home screen shares with later screens become a dozen small chunks, and a
+// warm start asks the server again for every file before the first card (with
+// six connections at a time). Here the home screen's chunk holds every module
+// it imports, directly or not, that the shell and the login screen do not;
+// the shell is one chunk, and React DOM one beside it, which the browser
+// parses at the same time.
+type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
+function firstScreenChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
+  let shell = new Set<string>();
   let home = new Set<string>();
-  let entry = new Set<string>();
   const plugin: Plugin = {
-    name: 'orbellin-home-screen-chunk',
+    name: 'orbellin-first-screen-chunks',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
@@ -90,32 +97,32 @@ function homeScreenChunk(): { plugin: Plugin; groups: Group[] } {
         if (!id) throw new Error(`no module ${suffix}`);
         return id;
       };
-      const reach = (start: string) => {
+      // Static imports only: what a screen's code needs before it runs.
+      const reach = (from: string) => {
         const seen = new Set<string>();
         const walk = (id: string) => {
           if (seen.has(id)) return;
           seen.add(id);
           for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
         };
-        walk(start);
+        walk(from);
         return seen;
       };
-      const start = reach(find('src/main.tsx'));
+      shell = reach(find('src/main.tsx'));
       const login = reach(find('src/page/welcome/login_page.tsx'));
-      const page = find('src/page/home/home_page.tsx');
-      home = new Set([...reach(page)].filter((id) => !start.has(id) && !login.has(id)));
-      entry = start;
+      home = new Set([...reach(find('src/page/home/home_page.tsx'))].filter((id) => !shell.has(id) && !login.has(id)));
     },
   };
-  return {
-    plugin,
-    groups: [
-      { name: 'home_page', test: (id) => home.has(id), includeDependenciesRecursively: false },
-      { name: 'index', test: (id) => entry.has(id), includeDependenciesRecursively: false },
-    ],
-  };
+  // Groups take modules in this order. A group's chunk may not import the entry
+  // itself: without the shell's group, the bundler cuts the shell into pieces.
+  const groups: ChunkGroup[] = [
+    { name: 'home_page', test: (id) => home.has(id), includeDependenciesRecursively: false },
+    { name: 'react-dom', test: (id) => shell.has(id) && /node_modules[\\/](react-dom|scheduler)[\\/]/.test(id), includeDependenciesRecursively: false },
+    { name: 'index', test: (id) => shell.has(id), includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
 }
-const home = homeScreenChunk();
+const firstChunks = firstScreenChunks();
 
 // Text sizes in rem follow the root font size, on which the app caps the system text scale
 // (NoScaleTextWidget); sizes in px would ignore it. Our own style sheets write px, as designed.
@@ -132,7 +139,7 @@ const fontSizeInRem = {
 
 export default defineConfig({
   css: { postcss: { plugins: [fontSizeInRem] } },
-  plugins: [react(), sqlWasm(), firstScreenPreload(), home.plugin],
+  plugins: [react(), sqlWasm(), firstScreenPreload(), firstChunks.plugin],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.
@@ -147,7 +154,7 @@ export default defineConfig({
     // holds (and registers) the components it draws.
     rolldownOptions: {
       treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] },
-      output: { codeSplitting: { groups: home.groups } },
+      output: { codeSplitting: { groups: firstChunks.groups } },
     },
   },
 });
