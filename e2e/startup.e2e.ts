@@ -180,6 +180,8 @@ describe('start-up', () => {
     // Nothing remembered: the very first request already carries Intl's name.
     expect(zones[0]).toBe(name);
     await expect.poll(stored).toEqual({ label: expect.stringContaining('GMT'), name });
+    // The next starts draw the card from the cache's copy.
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
     const label = (await stored())!.label;
 
     // Remembered in this zone: the first requests take it and no Intl format is made before the first card ...
