@@ -81,12 +81,14 @@ function firstScreenPreload(): Plugin {
 // warm start asks the server again for every file before the first card (with
 // six connections at a time). Here the home screen's chunk holds every module
 // it imports, directly or not, that the shell and the login screen do not;
-// the shell is one chunk, and React DOM one beside it, which the browser
-// parses at the same time.
+// the shell is three chunks that the browser parses at the same time: React,
+// Ionic and the rest.
 type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
 function firstScreenChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
   let shell = new Set<string>();
   let home = new Set<string>();
+  let react = new Set<string>();
+  let ionic = new Set<string>();
   const plugin: Plugin = {
     name: 'orbellin-first-screen-chunks',
     apply: 'build',
@@ -111,13 +113,20 @@ function firstScreenChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
       shell = reach(find('src/main.tsx'));
       const login = reach(find('src/page/welcome/login_page.tsx'));
       home = new Set([...reach(find('src/page/home/home_page.tsx'))].filter((id) => !shell.has(id) && !login.has(id)));
+      // Libraries of the shell cut out with everything they import, so that no
+      // chunk of theirs imports back from the rest: in a cycle between chunks a
+      // module can run before what it calls is set.
+      const closure = (test: RegExp, without: Set<string>) => new Set([...shell].filter((id) => test.test(id)).flatMap((id) => [...reach(id)]).filter((id) => !without.has(id)));
+      react = closure(/node_modules[\\/](react|react-dom|scheduler)[\\/]/, new Set());
+      ionic = closure(/node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, react);
     },
   };
   // Groups take modules in this order. A group's chunk may not import the entry
   // itself: without the shell's group, the bundler cuts the shell into pieces.
   const groups: ChunkGroup[] = [
     { name: 'home_page', test: (id) => home.has(id), includeDependenciesRecursively: false },
-    { name: 'react-dom', test: (id) => shell.has(id) && /node_modules[\\/](react-dom|scheduler)[\\/]/.test(id), includeDependenciesRecursively: false },
+    { name: 'react-dom', test: (id) => react.has(id), includeDependenciesRecursively: false },
+    { name: 'ionic', test: (id) => ionic.has(id), includeDependenciesRecursively: false },
     { name: 'index', test: (id) => shell.has(id), includeDependenciesRecursively: false },
   ];
   return { plugin, groups };
