@@ -32,10 +32,18 @@ function firstScreenPreload(): Plugin {
     const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
     const start = chunks.find((c) => c.facadeModuleId?.endsWith(source)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
     if (!start) throw new Error(`no chunk of its own for ${source}`);
+    // What the entry imports statically, index.html loads already.
+    const loaded = new Set<string>();
+    const load = (chunk: OutputChunk) => {
+      if (loaded.has(chunk.fileName)) return;
+      loaded.add(chunk.fileName);
+      for (const name of chunk.imports) if (bundle[name]?.type === 'chunk') load(bundle[name] as OutputChunk);
+    };
+    for (const chunk of chunks) if (chunk.isEntry) load(chunk);
     const js: string[] = [];
     const css = new Set<string>();
     const walk = (chunk: OutputChunk) => {
-      if (chunk.isEntry || js.includes(chunk.fileName)) return;
+      if (loaded.has(chunk.fileName) || js.includes(chunk.fileName)) return;
       js.push(chunk.fileName);
       for (const file of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
       for (const name of chunk.imports) {
