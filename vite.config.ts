@@ -30,12 +30,20 @@ function sqlWasm(): Plugin {
 function firstScreenPreload(): Plugin {
   const filesOf = (bundle: OutputBundle, source: string) => {
     const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-    const start = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+    const start = chunks.find((c) => c.facadeModuleId?.endsWith(source)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
     if (!start) throw new Error(`no chunk of its own for ${source}`);
+    // What the entry imports statically, index.html loads already.
+    const loaded = new Set<string>();
+    const load = (chunk: OutputChunk) => {
+      if (loaded.has(chunk.fileName)) return;
+      loaded.add(chunk.fileName);
+      for (const name of chunk.imports) if (bundle[name]?.type === 'chunk') load(bundle[name] as OutputChunk);
+    };
+    for (const chunk of chunks) if (chunk.isEntry) load(chunk);
     const js: string[] = [];
     const css = new Set<string>();
     const walk = (chunk: OutputChunk) => {
-      if (chunk.isEntry || js.includes(chunk.fileName)) return;
+      if (loaded.has(chunk.fileName) || js.includes(chunk.fileName)) return;
       js.push(chunk.fileName);
       for (const file of (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(file);
       for (const name of chunk.imports) {
@@ -53,12 +61,8 @@ function firstScreenPreload(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        // Start-up reads the stored preferences first: in the browser their plugin's code is a chunk too.
-        const preferences = filesOf(ctx.bundle, '@capacitor/preferences/dist/esm/web.js').js;
         const home = filesOf(ctx.bundle, 'src/page/home/home_page.tsx');
         const login = filesOf(ctx.bundle, 'src/page/welcome/login_page.tsx');
-        home.js.unshift(...preferences);
-        login.js.unshift(...preferences);
         const script = `(function () {
   try {
     var first = localStorage.getItem('CapacitorStorage.orbellin.currentUser') ? ${JSON.stringify(home)} : ${JSON.stringify(login)};
@@ -80,6 +84,63 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+// The first screen's code in few files. Left to the bundler, the modules the
+// home screen shares with later screens become a dozen small chunks, and a
+// warm start asks the server again for every file before the first card (with
+// six connections at a time). Here the home screen's chunk holds every module
+// it imports, directly or not, that the shell and the login screen do not;
+// the shell is three chunks that the browser parses at the same time: React,
+// Ionic and the rest.
+type ChunkGroup = { name: string; test: (id: string) => boolean; includeDependenciesRecursively: false };
+function firstScreenChunks(): { plugin: Plugin; groups: ChunkGroup[] } {
+  let shell = new Set<string>();
+  let home = new Set<string>();
+  let react = new Set<string>();
+  let ionic = new Set<string>();
+  const plugin: Plugin = {
+    name: 'orbellin-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const find = (suffix: string) => {
+        const id = ids.find((m) => m.endsWith(suffix));
+        if (!id) throw new Error(`no module ${suffix}`);
+        return id;
+      };
+      // Static imports only: what a screen's code needs before it runs.
+      const reach = (from: string) => {
+        const seen = new Set<string>();
+        const walk = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        };
+        walk(from);
+        return seen;
+      };
+      shell = reach(find('src/main.tsx'));
+      const login = reach(find('src/page/welcome/login_page.tsx'));
+      home = new Set([...reach(find('src/page/home/home_page.tsx'))].filter((id) => !shell.has(id) && !login.has(id)));
+      // Libraries of the shell cut out with everything they import, so that no
+      // chunk of theirs imports back from the rest: in a cycle between chunks a
+      // module can run before what it calls is set.
+      const closure = (test: RegExp, without: Set<string>) => new Set([...shell].filter((id) => test.test(id)).flatMap((id) => [...reach(id)]).filter((id) => !without.has(id)));
+      react = closure(/node_modules[\\/](react|react-dom|scheduler)[\\/]/, new Set());
+      ionic = closure(/node_modules[\\/](@ionic|@stencil|@lit|ionicons)[\\/]/, react);
+    },
+  };
+  // Groups take modules in this order. A group's chunk may not import the entry
+  // itself: without the shell's group, the bundler cuts the shell into pieces.
+  const groups: ChunkGroup[] = [
+    { name: 'home_page', test: (id) => home.has(id), includeDependenciesRecursively: false },
+    { name: 'react-dom', test: (id) => react.has(id), includeDependenciesRecursively: false },
+    { name: 'ionic', test: (id) => ionic.has(id), includeDependenciesRecursively: false },
+    { name: 'index', test: (id) => shell.has(id), includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+}
+const firstChunks = firstScreenChunks();
+
 // Text sizes in rem follow the root font size, on which the app caps the system text scale
 // (NoScaleTextWidget); sizes in px would ignore it. Our own style sheets write px, as designed.
 const ROOT_FONT_PX = 16;
@@ -95,7 +156,7 @@ const fontSizeInRem = {
 
 export default defineConfig({
   css: { postcss: { plugins: [fontSizeInRem] } },
-  plugins: [react(), sqlWasm(), firstScreenPreload()],
+  plugins: [react(), sqlWasm(), firstScreenPreload(), firstChunks.plugin],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.
@@ -108,6 +169,9 @@ export default defineConfig({
     // Ionic's component modules look side-effectful to the bundler: unmarked,
     // every screen's entry carries all of them. Marked, each screen's chunk
     // holds (and registers) the components it draws.
-    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /\/node_modules\/@ionic\/(core\/components|react\/dist)\//, sideEffects: false }] },
+      output: { codeSplitting: { groups: firstChunks.groups } },
+    },
   },
 });

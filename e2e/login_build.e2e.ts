@@ -12,7 +12,9 @@ import { ComposerPage } from './pages/ComposerPage';
 import { HomePageObject } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { WelcomeDialogObject } from './pages/WelcomeDialog';
-import { newSeededAccount } from './session';
+import { BookShelfObject } from './pages/BookShelf';
+import { TimelinePageObject } from './pages/TimelinePage';
+import { asAccount, newSeededAccount, seedNote, welcomeSeen } from './session';
 
 // What the bundler leaves out or splits off shows only in a production build:
 // the development server serves every module as it is.
@@ -118,6 +120,61 @@ describe('the production build, cold on the login screen', () => {
     await pwExpect(welcome.root).toBeHidden();
     await new HomePageObject(tab).addButton.click();
     await new ComposerPage(tab).shown();
+    expect(await unknownIonic(tab)).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('the production build, warm for a stored account', () => {
+  it.each([
+    ['a phone', { width: 390, height: 844 }, 3, true, 'Asia/Shanghai'],
+    ['a desktop', { width: 1280, height: 800 }, 1, false, 'America/Los_Angeles'],
+  ] as const)('on %s: draws the cached card at once, and a tap on the shelf right after shows it whole', async (name, viewport, scale, touch, timezoneId) => {
+    const account = await newSeededAccount();
+    await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
+    const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ title: string }> };
+    const ctx = await (await launchBrowser()).newContext({ viewport, deviceScaleFactor: scale, isMobile: touch, hasTouch: touch, locale: 'en-US', timezoneId });
+    const prefs = { ...account.preferences, ...welcomeSeen(account) };
+    await ctx.addInitScript((entries) => {
+      if (window !== window.top || localStorage.getItem('CapacitorStorage.orbellin.currentUser')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs);
+    const tab = await ctx.newPage();
+    const errors: string[] = [];
+    tab.on('pageerror', (e) => errors.push(e.message));
+    const timeline = new TimelinePageObject(tab);
+    await tab.goto(url);
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    await tab.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
+
+    // A warm start while the server holds every answer: the card comes from the cache, and the
+    // shelf, tapped as soon as the card shows, is there at once with every book.
+    await ctx.route(`${inject('backend').serverURL}/**`, () => undefined);
+    await tab.reload();
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    if (process.env.ORBELLIN_SHOTS) await tab.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/build-warm-first-${name.replace(' ', '-')}.png` });
+    const home = new HomePageObject(tab);
+    const books_ = home.entry('rail', 'Books');
+    if (touch) await books_.tap();
+    else await books_.click();
+    const shelf = new BookShelfObject(tab);
+    for (const book of books.results) {
+      const title = shelf.root.getByText(book.title, { exact: true }).first();
+      await pwExpect(title).toBeVisible();
+      // Once the pager has slid the shelf in, every title stands inside the window.
+      await expect.poll(async () => (await title.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+    }
+    // The pager's slide is over once the shelf stands still.
+    const left = async () => (await shelf.root.boundingBox())!.x;
+    await expect
+      .poll(async () => {
+        const before = await left();
+        await tab.waitForTimeout(100);
+        return (await left()) === before;
+      })
+      .toBe(true);
+    if (process.env.ORBELLIN_SHOTS) await tab.screenshot({ path: `${process.env.ORBELLIN_SHOTS}/build-warm-shelf-${name.replace(' ', '-')}.png` });
     expect(await unknownIonic(tab)).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();

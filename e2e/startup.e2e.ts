@@ -230,6 +230,69 @@ describe('start-up', () => {
   it.each([
     { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
+  ] as const)('sends the four headers from the first request on, with the zone name remembered in the same zone only ($size)', async ({ platform, viewport, touch, timezoneId }) => {
+    const backend = inject('backend');
+    const account = await newSeededAccount();
+    await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({ hook: { platform }, viewport, touch, timezoneId, preferences: { ...account.preferences, ...welcomeSeen(account) } });
+    // Every request's zone header, and how often the page made an Intl date format before its first card.
+    const zones: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${backend.serverURL}/classes/`)) zones.push(r.headers()['timezone'] ?? '(none)');
+    });
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __formatsBeforeCard?: number };
+      let made = 0;
+      const Original = Intl.DateTimeFormat;
+      Intl.DateTimeFormat = new Proxy(Original, {
+        construct: (target, args: unknown[]) => ((made += 1), Reflect.construct(target, args)),
+        apply: (target, self, args: unknown[]) => ((made += 1), Reflect.apply(target, self, args)),
+      });
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="TimelineNote"]')) return;
+        seen.disconnect();
+        w.__formatsBeforeCard = made;
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const timeline = new TimelinePageObject(page);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.KEY_ZONE_NAME') ?? 'null') as { label: string; name: string } | null);
+    const restart = async (kept: { label: string; name: string }) => {
+      await page.evaluate((text) => localStorage.setItem('CapacitorStorage.KEY_ZONE_NAME', text), JSON.stringify(kept));
+      zones.length = 0;
+      await page.reload();
+      await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    };
+
+    await page.goto(appURL());
+    await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    const name = await page.evaluate(() => new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }).formatToParts(new Date()).find((p) => p.type === 'timeZoneName')!.value);
+    expect(name).toMatch(timezoneId === 'Asia/Shanghai' ? /^GMT\+8$/ : /^P[SD]T$/);
+    // Nothing remembered: the very first request already carries Intl's name.
+    expect(zones[0]).toBe(name);
+    await expect.poll(stored).toEqual({ label: expect.stringContaining('GMT'), name });
+    // The next starts draw the card from the cache's copy.
+    await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
+    const label = (await stored())!.label;
+
+    // Remembered in this zone: the first requests take it and no Intl format is made before the first card ...
+    await restart({ label, name: 'XST' });
+    expect(zones[0]).toBe('XST');
+    expect(await page.evaluate('window.__formatsBeforeCard')).toBe(0);
+    // ... and once the screen is up Intl's name replaces it, in the headers and in storage.
+    await expect.poll(stored).toEqual({ label, name });
+    await page.evaluate(`import('/src/data/server/index.ts').then((m) => m.serverClient.extraHeaders.timezone)`).then((v) => expect(v).toBe(name));
+
+    // Remembered in another zone: not taken.
+    await restart({ label: 'GMT+1400 (Line Islands Standard Time)', name: 'XST' });
+    expect(zones[0]).toBe(name);
+    await context.close();
+  });
+
+  it.each([
+    { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
+    { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
   ] as const)('on a new device asks once for the books and once for the first tab book’s notes, and shows its card ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
     const backend = inject('backend');
     const account = await newSeededAccount();

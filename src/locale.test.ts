@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { extraRequestHeaders, parseLocaleTag, resolveAppLocale } from './locale';
+import { extraRequestHeaders, parseLocaleTag, resolveAppLocale, ZoneNames } from './locale';
 
 describe('resolveAppLocale', () => {
   const en = { languageCode: 'en' };
@@ -71,5 +71,37 @@ describe('extraRequestHeaders', () => {
     const headers = extraRequestHeaders(parseLocaleTag(tag)!);
     expect(headers.languagecode).toBe(language);
     expect(headers.countrycode).toBe(country);
+  });
+});
+
+describe('ZoneNames', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const now = new Date('2024-06-01T12:00:00Z');
+  const learned = () => {
+    const names = new ZoneNames();
+    return { name: names.learn(now), kept: JSON.parse(names.stored) as { label: string; name: string } };
+  };
+
+  it('answers the name remembered in the same zone without asking Intl', () => {
+    const { kept } = learned();
+    const names = new ZoneNames();
+    names.restore(JSON.stringify({ ...kept, name: 'XST' }));
+    const intl = vi.spyOn(Intl, 'DateTimeFormat');
+    expect(names.nameAt(now)).toBe('XST');
+    expect(intl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another zone', JSON.stringify({ label: 'GMT+1400 (Line Islands Standard Time)', name: 'XST' })],
+    ['nothing', null],
+    ['an unreadable text', '{"label":'],
+    ['a record of another form', JSON.stringify({ label: 1, name: 'XST' })],
+    ['an empty name', JSON.stringify({ label: 'any', name: '' })],
+  ])('asks Intl when %s was remembered, and remembers its answer', (_, stored) => {
+    const { name, kept } = learned();
+    const names = new ZoneNames();
+    names.restore(stored);
+    expect(names.nameAt(now)).toBe(name);
+    expect(JSON.parse(names.stored)).toEqual(kept);
   });
 });

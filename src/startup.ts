@@ -1,6 +1,6 @@
 import { DBUtil } from './data/db';
 import { CURRENT_USER_KEY, serverClient, ServerInstallation, ServerUser, type ClientStore } from './data/server';
-import { resolveAppLocale } from './locale';
+import { extraRequestHeaders, parseLocaleTag, resolveAppLocale, zoneNames } from './locale';
 import { S, type AppLocale } from './generated/intl/l10n';
 import { didReceiveLocalNotificationSubject, globals, selectNotificationSubject } from './globals';
 import { StorageMgr } from './mgr/storage_mgr';
@@ -32,6 +32,17 @@ async function initLocalNotification(): Promise<void> {
     },
     onForeground: (n) => didReceiveLocalNotificationSubject.next(n),
   });
+}
+
+/**
+ * Once the first screen is up: the zone's short name from Intl, kept for the
+ * next start, and in the headers if the remembered one was not it.
+ */
+function refreshZoneName(stored: string | null): void {
+  const name = zoneNames.learn();
+  const headers = serverClient.extraHeaders;
+  if (headers.timezone !== undefined && headers.timezone !== name) serverClient.extraHeaders = { ...headers, timezone: name };
+  if (zoneNames.stored !== stored) void StorageMgr.shared.setZoneName(zoneNames.stored).catch(() => undefined);
 }
 
 /** Steps after the server client is set up; the first screen waits only for the stored user. */
@@ -76,7 +87,9 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 4. The server client's store.
     const store = initCoreStore();
     // 5. The stored language, 6. the app locale.
-    stored = await StorageMgr.shared.getLanguage();
+    const [language, zoneName] = await Promise.all([StorageMgr.shared.getLanguage(), StorageMgr.shared.getZoneName().catch(() => null)]);
+    stored = language;
+    zoneNames.restore(zoneName);
     const locale = resolveAppLocale(stored, device.locales);
     await S.load(locale);
     // 7. The server client.
@@ -90,9 +103,13 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
       clientVersion: `orbellin-web-${settings.appVersion}`,
       timeoutMs: testHook(settings.testHooks)?.serverTimeoutMs,
     });
+    // The four extra headers, before the first request: a stored account's
+    // home screen asks for its books before the shell is drawn.
+    const deviceLocale = parseLocaleTag(device.locales[0]);
+    if (deviceLocale) serverClient.extraHeaders = extraRequestHeaders(deviceLocale);
+    void Promise.resolve(hooks.firstScreen).then(() => refreshZoneName(zoneName));
     ServerInstallation.describeDevice({
       deviceType: platform().name,
-      timeZone: device.timeZone,
       localeIdentifier: device.locales[0] ?? 'en',
       appVersion: settings.appVersion,
     });

@@ -6,6 +6,7 @@ import { AppUtil } from '../utils/app_util';
 export const KEY_LANGUAGE_DEFAULT = 'KEY_LANGUAGE_DEFAULT';
 export const KEY_SETTING_DAILY_REMAINDER = 'KEY_SETTING_DAILY_REMAINDER';
 export const KEY_USER_FIRST_ENTER = 'KEY_USER_FIRST_ENTER_';
+export const KEY_ZONE_NAME = 'KEY_ZONE_NAME';
 export const LEVEL_USER = 'LEVEL_USER';
 
 /** The app's preferences; nothing is cached here, the platform store is. */
@@ -26,6 +27,15 @@ export class StorageMgr {
 
   setLanguage(code: string): Promise<void> {
     return this.prefs.set(KEY_LANGUAGE_DEFAULT, code);
+  }
+
+  /** The local zone's short name as last read, with the zone it was read in (`ZoneNames`). */
+  getZoneName(): Promise<string | null> {
+    return this.prefs.get(KEY_ZONE_NAME);
+  }
+
+  setZoneName(text: string): Promise<void> {
+    return this.prefs.set(KEY_ZONE_NAME, text);
   }
 
   /** The daily reminder setting; nothing stored (or unreadable) is on at 20:00. */

@@ -7,8 +7,6 @@ export interface DeviceInfo {
   isTablet: boolean;
   /** Preferred locales, best first, as BCP 47 tags ("zh-CN", "en-US"). */
   locales: string[];
-  /** IANA zone name, e.g. "Asia/Shanghai". */
-  timeZone: string;
 }
 
 export interface DevicePort {

@@ -213,7 +213,8 @@ class ServerClientImpl {
     } catch (e) {
       return ServerResponse.exception(String(e instanceof Error ? e.message : e));
     }
-    this.log(`--> ${method} ${url}`, redactHeaders(headers), options.body === undefined ? '' : redact(options.body));
+    // The redacted copies are made only for the debug log: a production build never writes it.
+    if (this.options?.debug) this.log(`--> ${method} ${url}`, redactHeaders(headers), options.body === undefined ? '' : redact(options.body));
     let response: Response;
     // A hung call (a server or proxy that never answers) ends as a network failure.
     const abort = new AbortController();
@@ -249,7 +250,7 @@ class ServerClientImpl {
       if (!response.ok) return ServerResponse.failure(response.status, response.statusText || `HTTP ${response.status}`);
       return ServerResponse.exception(`Unreadable answer: ${e instanceof Error ? e.message : String(e)}`);
     }
-    this.log(`<-- ${response.status} ${method} ${url}`, redact(body));
+    if (this.options?.debug) this.log(`<-- ${response.status} ${method} ${url}`, redact(body));
     if (!response.ok) {
       const err = (body ?? {}) as { code?: unknown; error?: unknown };
       const code = typeof err.code === 'number' ? err.code : response.status;

@@ -1,6 +1,7 @@
 import { serverClient } from './client';
 import { ServerObject } from './object';
 import { ServerResponse } from './response';
+import { deviceTimeZone } from '../../utils/time_zone';
 
 const INSTALLATION_ID_KEY = 'orbellin.installationId';
 
@@ -13,9 +14,10 @@ export interface DeviceDescription {
   appIdentifier: string;
 }
 
-let device: DeviceDescription = {
+// The zone is read when the record is made: a page's first use of Intl costs
+// tens of milliseconds, which the first screen should not wait for.
+let device: Omit<DeviceDescription, 'timeZone'> & { timeZone?: string } = {
   deviceType: 'web',
-  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   localeIdentifier: 'en-US',
   appVersion: '0.0.0',
   appName: 'Orbellin',
@@ -44,7 +46,8 @@ export class ServerInstallation extends ServerObject {
     }
     const installation = new ServerInstallation(id);
     installation.set('installationId', id);
-    for (const [key, value] of Object.entries(device)) installation.set(key, value);
+    const described: DeviceDescription = { ...device, timeZone: device.timeZone ?? deviceTimeZone() ?? 'UTC' };
+    for (const [key, value] of Object.entries(described)) installation.set(key, value);
     installation.set('parseVersion', serverClient.clientVersion);
     return installation;
   }

@@ -15,7 +15,6 @@ export class CapacitorDevice implements DevicePort {
       build: app.build,
       isTablet: shortest >= 600,
       locales: [lang.value, ...navigator.languages.filter((l) => l !== lang.value)],
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     };
   }
 

@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { Photo } from '@capacitor/camera';
 import type { ImagePickerPort, ImageSource, PickedImage } from '../image_picker';
 
 const EXT_TYPES: Record<string, string> = {
@@ -13,7 +13,9 @@ const EXT_TYPES: Record<string, string> = {
 /** The system camera (rear) or photo library. */
 export class CapacitorImagePicker implements ImagePickerPort {
   async pick(source: ImageSource, options: { quality: number }): Promise<PickedImage | undefined> {
-    let photo;
+    // The plugin's code (with its browser fallback) loads at the first pick: the first screen needs none of it.
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    let photo: Photo;
     try {
       photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -19,7 +19,6 @@ export class WebDevice implements DevicePort {
       build: this.options.build,
       isTablet: this.options.isTablet ?? false,
       locales: langs.filter(Boolean),
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     };
   }
 
