@@ -8,18 +8,25 @@ const NO_FRAME_MS = 1000;
 
 /** Settles in a task after the next frame has been painted. */
 export function afterNextPaint(): Promise<void> {
-  return (waiting ??= new Promise<void>((resolve) => {
+  if (waiting) return waiting;
+  const wait = new Promise<void>((resolve) => {
     let settled = false;
     const done = () => {
       if (settled) return;
       settled = true;
       clearTimeout(fallback);
-      waiting = undefined;
+      if (waiting === wait) waiting = undefined;
       resolve();
     };
     const fallback = setTimeout(done, NO_FRAME_MS);
-    requestAnimationFrame(() => setTimeout(done, 0));
-  }));
+    requestAnimationFrame(() => {
+      // That frame is drawn without what is asked from now on: a later caller waits for the next one.
+      if (waiting === wait) waiting = undefined;
+      setTimeout(done, 0);
+    });
+  });
+  waiting = wait;
+  return wait;
 }
 
 /**
