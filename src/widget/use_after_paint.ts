@@ -6,27 +6,33 @@ let waiting: Promise<void> | undefined;
 // A page that does not paint (a tab in the background) gets no frames: it goes on after this long.
 const NO_FRAME_MS = 1000;
 
-/** Settles in a task after the next frame has been painted. */
-export function afterNextPaint(): Promise<void> {
-  if (waiting) return waiting;
-  const wait = new Promise<void>((resolve) => {
+function nextPaint(settling?: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
     let settled = false;
     const done = () => {
       if (settled) return;
       settled = true;
       clearTimeout(fallback);
-      if (waiting === wait) waiting = undefined;
+      settling?.();
       resolve();
     };
     const fallback = setTimeout(done, NO_FRAME_MS);
-    requestAnimationFrame(() => {
-      // That frame is drawn without what is asked from now on: a later caller waits for the next one.
-      if (waiting === wait) waiting = undefined;
-      setTimeout(done, 0);
-    });
+    requestAnimationFrame(() => setTimeout(done, 0));
   });
-  waiting = wait;
-  return wait;
+}
+
+/**
+ * Settles in a task after the next frame has been painted. One wait is shared until it settles, so a
+ * part that asks between that frame and its settling goes on with the others, though the frame
+ * did not hold it (the later parts of a screen mount in one commit).
+ */
+export function afterNextPaint(): Promise<void> {
+  return (waiting ??= nextPaint(() => (waiting = undefined)));
+}
+
+/** Settles in a task after a frame that holds what is on the page now has been painted. */
+export function afterThisPaint(): Promise<void> {
+  return nextPaint();
 }
 
 /**

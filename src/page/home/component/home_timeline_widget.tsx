@@ -15,7 +15,7 @@ import { NoteDetailPopPage } from '../../lazy_pages';
 import { HomeModel } from '../viewmodels/home_model';
 import type { NoteListModel } from '../viewmodels/note_list_model';
 import { useModel } from '../viewmodels/use_model';
-import { afterNextPaint, useAfterPaint } from '../../../widget/use_after_paint';
+import { afterThisPaint, useAfterPaint } from '../../../widget/use_after_paint';
 import type { ScrollController } from './scroll_controller';
 import { buildTimelineItems, type TimelineItem } from './timeline_items';
 import { TimelineRow } from './timeline_rows';
@@ -83,7 +83,7 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
         live = false;
       };
     }
-    void afterNextPaint().then(() => {
+    void afterThisPaint().then(() => {
       if (live) void model.getNoteList();
     });
     return () => {
