@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { HomePage, LoginPage, preloadAfterStart } from './page/lazy_pages';
 import { platform } from './platform';
-import { afterNextPaint } from './widget/use_after_paint';
+import { afterNextPaint, afterPaintAndIdle } from './widget/use_after_paint';
 import { startUp, type StartResult } from './startup';
 import { installFocusReturn } from './widget/focus_return';
 
@@ -30,12 +30,11 @@ function mainPicturesShown(): Promise<unknown> {
  */
 function firstScreenShown(): Promise<void> {
   return new Promise<void>((resolve) => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     // The event does not bubble: the document hears it while it goes down.
     const shown = () =>
       void mainPicturesShown()
-        .then(afterNextPaint)
-        .then(() => idle(() => resolve(), { timeout: 1000 }));
+        .then(() => afterPaintAndIdle(1000))
+        .then(resolve);
     document.addEventListener('ionNavDidChange', shown, { once: true, capture: true });
     setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
   });

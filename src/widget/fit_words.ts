@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { offscreenTextContext } from './text_measure';
 
 /** The smallest share of its size a text gives up to fit its longest word (18 px down to 12.6 px). */
 export const FIT_FLOOR = 0.7;
@@ -19,14 +20,6 @@ export function unbreakableWords(text: string): string[] {
 export function fitScale(widest: number, room: number, floor = FIT_FLOOR): number {
   if (!(widest > 0) || !(room > 0) || widest <= room) return 1;
   return Math.max(floor, Math.floor((room / widest) * 100) / 100);
-}
-
-let measuring: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-
-function context() {
-  if (measuring === undefined)
-    measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
-  return measuring;
 }
 
 /**
@@ -55,7 +48,7 @@ export function useFitWords<T extends HTMLElement>(
 
   useLayoutEffect(() => {
     const el = ref.current;
-    const ctx = context();
+    const ctx = offscreenTextContext();
     if (!el || !ctx || typeof ResizeObserver === 'undefined') return;
     const words = unbreakableWords(text);
     if (words.length === 0) return;

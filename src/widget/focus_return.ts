@@ -65,6 +65,11 @@ function overlayAbove(closed: Element): Element | undefined {
   return top;
 }
 
+/** The overlay gives the focus back to these openers too, after its own, once it has gone. */
+function handOver(overlay: Element, chain: HTMLElement[]): void {
+  openers.set(overlay, [...(openers.get(overlay) ?? []), ...chain]);
+}
+
 function onDidDismiss(e: Event): void {
   const modal = e.target as Element;
   const chain = openers.get(modal);
@@ -75,7 +80,7 @@ function onDidDismiss(e: Event): void {
   // stays inert until then. Whether the focus sits in it yet does not matter.
   const still = overlayAbove(modal);
   if (still) {
-    openers.set(still, [...(openers.get(still) ?? []), ...chain]);
+    handOver(still, chain);
     return;
   }
   const active = focused();
@@ -91,7 +96,7 @@ function onDidDismiss(e: Event): void {
       // An overlay that came up meanwhile took the focus: it hands it back when it goes.
       const over = now?.isConnected ? overlayOf(now) : undefined;
       if (over && over !== modal) {
-        openers.set(over, [...(openers.get(over) ?? []), ...chain]);
+        handOver(over, chain);
         return;
       }
       if (!lost(now)) return;

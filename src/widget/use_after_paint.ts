@@ -30,6 +30,12 @@ export function afterNextPaint(): Promise<void> {
   return (waiting ??= nextPaint(() => (waiting = undefined)));
 }
 
+/** Settles once the next frame is painted and the page is then idle (after `idleWaitMs` at most). */
+export function afterPaintAndIdle(idleWaitMs: number): Promise<void> {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  return afterNextPaint().then(() => new Promise<void>((resolve) => idle(() => resolve(), { timeout: idleWaitMs })));
+}
+
 /** Settles in a task after a frame that holds what is on the page now has been painted. */
 export function afterThisPaint(): Promise<void> {
   return nextPaint();

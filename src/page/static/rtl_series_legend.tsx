@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { AppColor } from '../../theme/color';
 import { useAppTheme } from '../../theme/app_theme';
 import { onFillColor } from '../../theme/on_fill';
+import { offscreenTextContext } from '../../widget/text_measure';
 import { categoriesOf, createSeries, type ChartSeries } from './chart_series';
 import type { StaticResult } from './static_data';
 import { niceTicks } from './value_axis';
@@ -24,14 +25,12 @@ const LEGEND_ROWS = 20;
 /** Rough width of a label where nothing can measure it (no canvas off screen). */
 const estimatedWidth = (text: string) => [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0xff ? FONT : FONT * 0.6), 0);
 
-let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
-
 /**
  * A label's width as the chart draws it: the estimate is short for wide letters ("MW", "mmHg"), and a
  * label beside the longest bar must end inside the drawing.
  */
 function textWidth(text: string): number {
-  if (measuring === undefined) measuring = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  const measuring = offscreenTextContext();
   if (!measuring) return estimatedWidth(text);
   // The page's font as it is now (the app's styles may arrive after the first chart).
   measuring.font = `${FONT}px ${getComputedStyle(document.body).fontFamily}`;

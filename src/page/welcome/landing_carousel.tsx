@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import { afterNextPaint } from '../../widget/use_after_paint';
+import { afterPaintAndIdle } from '../../widget/use_after_paint';
 import { LandingPicture, landingPictures } from './landing_pictures';
 
 // Swiper is most of the login screen's code: the first frame draws the first
@@ -16,8 +16,7 @@ function usePaintedAndIdle(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    void afterNextPaint().then(() => idle(() => live && setReady(true), { timeout: IDLE_WAIT_MS }));
+    void afterPaintAndIdle(IDLE_WAIT_MS).then(() => live && setReady(true));
     return () => {
       live = false;
     };
