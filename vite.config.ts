@@ -1,5 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import type { OutputBundle, OutputChunk, RolldownOutput } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -84,6 +84,51 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+// The early requests' code runs before any file of the app has arrived: it is
+// built on its own, with the app's settings, and inlined in the page (a file
+// would wait behind the shell's for a connection, and a module script of
+// index.html for the whole entry). In development the page loads it as a
+// module before the app's.
+function earlyStart(): Plugin {
+  const source = 'src/early_start.ts';
+  let config: ResolvedConfig;
+  let code = '';
+  return {
+    name: 'orbellin-early-start',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      if (config.command !== 'build') return;
+      const built = await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        define: config.define,
+        publicDir: false,
+        logLevel: 'warn',
+        build: { write: false, target: config.build.target, copyPublicDir: false, modulePreload: false, rolldownOptions: { input: `${config.root}/${source}` } },
+      });
+      const outputs = (Array.isArray(built) ? built : [built]) as RolldownOutput[];
+      const chunk = outputs.flatMap((o) => o.output).find((o): o is OutputChunk => o.type === 'chunk');
+      if (!chunk) throw new Error(`no code built from ${source}`);
+      code = chunk.code.replace(/<\/script/gi, '<\\/script');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = config.command === 'build' ? `<script type="module" async>${code}</script>` : `<script type="module" src="/${source}"></script>`;
+        // Right after the character set, which must come in the page's first bytes.
+        const at = html.search(/<meta charset[^>]*>/i);
+        if (at < 0) throw new Error('index.html names no character set');
+        const end = html.indexOf('>', at) + 1;
+        return `${html.slice(0, end)}\n    ${script}${html.slice(end)}`;
+      },
+    },
+  };
+}
+
 // The first screen's code in few files. Left to the bundler, the modules the
 // home screen shares with later screens become a dozen small chunks, and a
 // warm start asks the server again for every file before the first card (with
@@ -156,7 +201,7 @@ const fontSizeInRem = {
 
 export default defineConfig({
   css: { postcss: { plugins: [fontSizeInRem] } },
-  plugins: [react(), sqlWasm(), firstScreenPreload(), firstChunks.plugin],
+  plugins: [react(), sqlWasm(), earlyStart(), firstScreenPreload(), firstChunks.plugin],
   server: { host: 'localhost', port: 5173, strictPort: false },
   preview: { host: 'localhost' },
   // The SQLite worker finds its wasm beside its own module; pre-bundling would move it.

@@ -130,7 +130,7 @@ describe('the production build, warm for a stored account', () => {
   it.each([
     ['a phone', { width: 390, height: 844 }, 3, true, 'Asia/Shanghai'],
     ['a desktop', { width: 1280, height: 800 }, 1, false, 'America/Los_Angeles'],
-  ] as const)('on %s: draws the cached card at once, and a tap on the shelf right after shows it whole', async (name, viewport, scale, touch, timezoneId) => {
+  ] as const)('on %s: a new device draws its first card with the first timeline; warm, the cached card at once, and a tap on the shelf right after shows it whole', async (name, viewport, scale, touch, timezoneId) => {
     const account = await newSeededAccount();
     await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
     const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ title: string }> };
@@ -143,9 +143,30 @@ describe('the production build, warm for a stored account', () => {
     const tab = await ctx.newPage();
     const errors: string[] = [];
     tab.on('pageerror', (e) => errors.push(e.message));
+    // The first start is a new device's: the page's own code asks for the books and the first
+    // notes before the app's has arrived, and the app takes those answers.
+    const asked: Array<{ path: string; timezone?: string }> = [];
+    tab.on('request', (r) => {
+      const at = r.url().indexOf('/classes/');
+      if (at >= 0) asked.push({ path: r.url().slice(at + '/classes/'.length).replace(/\?.*/, ''), timezone: r.headers()['timezone'] });
+    });
+    await ctx.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __cardInFirstTimeline?: boolean };
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        w.__cardInFirstTimeline = !!widget.querySelector('[data-testid="TimelineNote"]');
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     const timeline = new TimelinePageObject(tab);
     await tab.goto(url);
     await pwExpect(timeline.note('Fed the cat')).toBeVisible();
+    expect(asked.map((a) => a.path)).toEqual(['Books', 'Notes']);
+    for (const a of asked) expect(a.timezone).toMatch(timezoneId === 'Asia/Shanghai' ? /^GMT\+8$/ : /^P[SD]T$/);
+    expect(await tab.evaluate('window.__cardInFirstTimeline')).toBe(true);
     await tab.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
 
     // A warm start while the server holds every answer: the card comes from the cache, and the

@@ -137,7 +137,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('draws the cached cards before it asks the server for that book’s notes, then shows the answer', async () => {
+  it('draws the cached cards while the server’s answer for that book’s notes is held, asks for them once, then shows the answer', async () => {
     const backend = inject('backend');
     const account = await newSeededAccount();
     await seedNote(account, 'Mended the fence', new Date(Date.now() - 3_600_000));
@@ -153,27 +153,23 @@ describe('start-up', () => {
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
     await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Mended the fence'));
     await seedNote(account, 'Painted the gate', new Date());
-    // The order of two moments: the frame that first holds a cached card, and the notes request.
-    await context.addInitScript((server) => {
-      if (window !== window.top) return;
-      const w = window as unknown as { __order: string[] };
-      w.__order = [];
-      const send = window.fetch;
-      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (url.startsWith(`${server}/classes/Notes`) && !w.__order.includes('asked')) w.__order.push('asked');
-        return send.call(this, input, init);
-      };
-      const frame = () => {
-        if (document.querySelector('[data-testid="TimelineNote"]')) w.__order.push('drawn');
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }, backend.serverURL);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await context.route(`${backend.serverURL}/classes/Notes**`, async (route) => {
+      asked += 1;
+      await held;
+      await route.continue().catch(() => undefined);
+    });
     await page.reload();
+    // The request goes before the app's code has run; the cached card does not wait for its answer.
+    await expect.poll(() => asked).toBe(1);
+    await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    await expect(timeline.note('Painted the gate').count()).resolves.toBe(0);
+    release();
     await pwExpect(timeline.note('Painted the gate')).toBeVisible();
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
-    expect(await page.evaluate('window.__order')).toEqual(['drawn', 'asked']);
+    expect(asked).toBe(1);
     await context.close();
   });
 
@@ -293,7 +289,7 @@ describe('start-up', () => {
   it.each([
     { size: 'phone', platform: 'android', viewport: { width: 390, height: 844 }, touch: true, timezoneId: 'Asia/Shanghai' },
     { size: 'desktop', platform: 'web', viewport: { width: 1280, height: 800 }, touch: false, timezoneId: 'America/Los_Angeles' },
-  ] as const)('on a new device asks once for the books and once for the first tab book’s notes, and shows its card ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
+  ] as const)('on a new device asks once for the books and once for the first tab book’s notes, and draws its card with the first timeline ($size)', async ({ size, platform, viewport, touch, timezoneId }) => {
     const backend = inject('backend');
     const account = await newSeededAccount();
     const books = (await asAccount(account, 'GET', '/classes/Books?order=index')) as { results: Array<{ objectId: string }> };
@@ -310,11 +306,25 @@ describe('start-up', () => {
       const url = decodeURIComponent(r.url());
       if (url.startsWith(`${backend.serverURL}/classes/`)) asked.push(url.slice(`${backend.serverURL}/classes/`.length));
     });
+    // Whether the change that first draws the timeline already holds a card.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __cardInFirstTimeline?: boolean };
+      const seen = new MutationObserver(() => {
+        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
+        if (!widget) return;
+        seen.disconnect();
+        w.__cardInFirstTimeline = !!widget.querySelector('[data-testid="TimelineNote"]');
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
     await pwExpect(timeline.note('Watered the plants')).toBeVisible();
     const first = `{"book":{"__type":"Pointer","className":"Books","objectId":"${books.results[0].objectId}"}}`;
     expect(asked).toEqual(['Books?where={}&limit=1000', `Notes?where=${first}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10`]);
+    // Both were asked for before the app's code ran: the first timeline drawn shows the note.
+    expect(await page.evaluate('window.__cardInFirstTimeline')).toBe(true);
     await page.screenshot({ path: `test-results/startup-new-device-${size}.png` });
     await context.close();
   });

@@ -8,6 +8,7 @@ import { createPlatform, platform, setPlatform, testHook } from './platform';
 import type { DeviceInfo } from './platform/device';
 import { settings } from './settings';
 import { scheduleNoteReminder } from './page/welcome/account_reminders';
+import { dropEarly, earlyZoneName } from './data/server/early';
 
 export interface StartResult {
   loggedIn: boolean;
@@ -89,7 +90,8 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // 5. The stored language, 6. the app locale.
     const [language, zoneName] = await Promise.all([StorageMgr.shared.getLanguage(), StorageMgr.shared.getZoneName().catch(() => null)]);
     stored = language;
-    zoneNames.restore(zoneName);
+    // A new device's early requests have read the name already.
+    zoneNames.restore(zoneName ?? earlyZoneName());
     const locale = resolveAppLocale(stored, device.locales);
     await S.load(locale);
     // 7. The server client.
@@ -108,6 +110,8 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     const deviceLocale = parseLocaleTag(device.locales[0]);
     if (deviceLocale) serverClient.extraHeaders = extraRequestHeaders(deviceLocale);
     void Promise.resolve(hooks.firstScreen).then(() => refreshZoneName(zoneName));
+    // Answers sent ahead that the first screen did not take are not kept for later requests.
+    void Promise.resolve(hooks.firstScreen).then(dropEarly);
     ServerInstallation.describeDevice({
       deviceType: platform().name,
       localeIdentifier: device.locales[0] ?? 'en',

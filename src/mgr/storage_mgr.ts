@@ -2,11 +2,12 @@ import { DailyRemainder } from '../entities/daily_remainder';
 import { globals } from '../globals';
 import { platform } from '../platform';
 import { AppUtil } from '../utils/app_util';
+import { KEY_ZONE_NAME } from '../stored_keys';
 
 export const KEY_LANGUAGE_DEFAULT = 'KEY_LANGUAGE_DEFAULT';
 export const KEY_SETTING_DAILY_REMAINDER = 'KEY_SETTING_DAILY_REMAINDER';
 export const KEY_USER_FIRST_ENTER = 'KEY_USER_FIRST_ENTER_';
-export const KEY_ZONE_NAME = 'KEY_ZONE_NAME';
+export { KEY_ZONE_NAME };
 export const LEVEL_USER = 'LEVEL_USER';
 
 /** The app's preferences; nothing is cached here, the platform store is. */

@@ -1,5 +1,7 @@
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { INVALID_SESSION_TOKEN, ServerResponse } from './response';
+import { TOKEN_KEY } from '../../stored_keys';
+import { requestUrl, takeEarly } from './early';
 
 /** Key-value storage the client keeps its user and installation in. */
 export interface ClientStore {
@@ -83,7 +85,6 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   return out;
 }
 
-const TOKEN_KEY = 'orbellin.sessionToken';
 
 /**
  * The one connection to the server. Holds the settings, the session token and
@@ -199,7 +200,7 @@ class ServerClientImpl {
     let headers: Record<string, string>;
     try {
       const opts = this.opts;
-      url = `${opts.serverUrl}${path}${options.query ? `?${options.query}` : ''}`;
+      url = requestUrl(opts.serverUrl, path, options.query);
       headers = { 'X-Parse-Application-Id': opts.appId, ...this.headers, ...options.headers };
       const send = options.sendSessionToken ?? opts.autoSendSessionToken;
       // Calls still under way when the session ended would go without a token and meet
@@ -230,12 +231,9 @@ class ServerClientImpl {
     };
     let text: string;
     try {
-      response = await (this.opts.fetch ?? fetch)(url, {
-        method,
-        headers,
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
-        signal: abort.signal,
-      });
+      const init = { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body), signal: abort.signal };
+      // The same request sent ahead at start-up is answered by that one.
+      response = await (takeEarly(url, init) ?? (this.opts.fetch ?? fetch)(url, init));
       text = await response.text();
     } catch (e) {
       return failed(e);

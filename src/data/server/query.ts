@@ -1,104 +1,12 @@
 import { serverClient } from './client';
-import { encodeValue } from './encode';
 import { ServerObject } from './object';
+import { QueryForm } from './query_form';
 import { ServerResponse } from './response';
 
-type Where = Record<string, unknown>;
-
-/**
- * A query of one server class. The wire form is fixed: "where=" with the
- * JSON conditions, then "order", "skip" and "limit", in that order.
- */
-export class ServerQuery {
-  readonly className: string;
-  where: Where = {};
-  private order: string[] = [];
-  private skip?: number;
-  private limit?: number;
-
-  constructor(className: string) {
-    this.className = className;
-  }
-
-  private condition(key: string, op: string, value: unknown): this {
-    const current = this.where[key];
-    const base = current && typeof current === 'object' && !Array.isArray(current) && !('__type' in current) ? current : {};
-    this.where[key] = { ...(base as object), [op]: encodeValue(value) };
-    return this;
-  }
-
-  whereEqualTo(key: string, value: unknown): this {
-    this.where[key] = encodeValue(value);
-    return this;
-  }
-
-  whereNotEqualTo(key: string, value: unknown): this {
-    return this.condition(key, '$ne', value);
-  }
-
-  whereGreaterThan(key: string, value: unknown): this {
-    return this.condition(key, '$gt', value);
-  }
-
-  whereGreaterThanOrEqualsTo(key: string, value: unknown): this {
-    return this.condition(key, '$gte', value);
-  }
-
-  whereLessThan(key: string, value: unknown): this {
-    return this.condition(key, '$lt', value);
-  }
-
-  whereLessThanOrEqualTo(key: string, value: unknown): this {
-    return this.condition(key, '$lte', value);
-  }
-
-  whereContainedIn(key: string, values: unknown[]): this {
-    return this.condition(key, '$in', values);
-  }
-
-  /** A regular-expression match; the caller escapes literal text. */
-  whereMatches(key: string, regex: string, modifiers?: string): this {
-    this.condition(key, '$regex', regex);
-    if (modifiers) this.condition(key, '$options', modifiers);
-    return this;
-  }
-
-  /** Adds "$or" over the conditions of the given queries. */
-  whereOr(queries: ServerQuery[]): this {
-    this.where.$or = queries.map((q) => q.where);
-    return this;
-  }
-
-  orderByAscending(key: string): this {
-    this.order.push(key);
-    return this;
-  }
-
-  orderByDescending(key: string): this {
-    this.order.push(`-${key}`);
-    return this;
-  }
-
-  setAmountToSkip(n: number): this {
-    this.skip = n;
-    return this;
-  }
-
-  setLimit(n: number): this {
-    this.limit = n;
-    return this;
-  }
-
-  toQueryString(): string {
-    let q = `where=${encodeURIComponent(JSON.stringify(this.where))}`;
-    if (this.order.length) q += `&order=${encodeURIComponent(this.order.join(','))}`;
-    if (this.skip !== undefined) q += `&skip=${this.skip}`;
-    if (this.limit !== undefined) q += `&limit=${this.limit}`;
-    return q;
-  }
-
+/** A query of one server class, asked of the server. */
+export class ServerQuery extends QueryForm {
   async find(): Promise<ServerResponse<ServerObject>> {
-    const res = await serverClient.request<{ results?: unknown[] }>('GET', `/classes/${encodeURIComponent(this.className)}`, {
+    const res = await serverClient.request<{ results?: unknown[] }>('GET', this.path, {
       query: this.toQueryString(),
     });
     if (!res.success) return res as unknown as ServerResponse<ServerObject>;
@@ -108,7 +16,7 @@ export class ServerQuery {
   }
 
   async count(): Promise<ServerResponse<number>> {
-    const res = await serverClient.request<{ count?: number }>('GET', `/classes/${encodeURIComponent(this.className)}`, {
+    const res = await serverClient.request<{ count?: number }>('GET', this.path, {
       query: `where=${encodeURIComponent(JSON.stringify(this.where))}&count=1&limit=0`,
     });
     if (!res.success) return res as unknown as ServerResponse<number>;

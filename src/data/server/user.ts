@@ -1,10 +1,11 @@
 import { serverClient } from './client';
+import { CURRENT_USER_KEY } from '../../stored_keys';
 import { ServerObject } from './object';
 import { ServerResponse } from './response';
 import { ServerInstallation } from './installation';
 
 /** Where the account of the last login is kept in the client's store. */
-export const CURRENT_USER_KEY = 'orbellin.currentUser';
+export { CURRENT_USER_KEY };
 
 /** The account. Its session token is kept apart from the stored profile. */
 export class ServerUser extends ServerObject {

@@ -11,7 +11,9 @@ import { HomeBottomNav, HomeSideRail } from './component/home_nav';
 import { PAGE_ANIMATION_MS } from './component/home_pager';
 import { WelcomeDialog } from './component/welcome_dialog';
 import { HomeBody } from './home_body';
-import { readNoteListLayout } from './home_timeline_page';
+import { knownLayoutWithTabs, readNoteListLayout } from './home_timeline_page';
+import { DBUtil } from '../../data/db';
+import { answersAhead } from '../../data/server/early';
 import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels';
 
 /** The context the login expiry navigates from; it only has to say the home screen is up. */
@@ -20,27 +22,56 @@ const homeContext = { page: 'HomePage' } as const;
 let prepared: HomeModel | undefined;
 
 /**
+ * Longest wait of the first home screen for its first notes when the start-up
+ * asked for them ahead (a device with no cached notes): drawn empty first, the
+ * home screen draws again for them a moment later.
+ */
+const FIRST_NOTES_WAIT_MS = 100;
+
+/**
  * Start-up makes the first home screen's models before React renders it, so
- * the (cached) books are in when the home screen first draws.
+ * the (cached) books are in when the home screen first draws. Without cached
+ * notes, the first book's notes that the start-up asked for ahead are loaded
+ * as soon as the books are in, and waited for a moment.
  */
 export async function prepareHomeModel(): Promise<void> {
-  prepared ??= createHomeModel();
-  await readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
+  const layout = readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
+  if (prepared) return layout;
+  // A start drawn from the cache's quick copy draws at once; its lists are refreshed once painted.
+  const ahead = answersAhead() && !DBUtil.instance.hasQuickCopy();
+  const { model, books } = createHomeModel();
+  prepared = model;
+  if (!ahead) return layout;
+  const firstNotes = Promise.all([books, layout]).then(() => loadFirstBookNotes(model));
+  await Promise.race([firstNotes, new Promise((resolve) => setTimeout(resolve, FIRST_NOTES_WAIT_MS))]);
+}
+
+/** The first tab's first page of notes, loaded into its list before the list is drawn; none with cached notes to draw. */
+function loadFirstBookNotes(home: HomeModel): Promise<void> | undefined {
+  const book = home.bookListModel.list[0];
+  const id = book?.parseObj?.objectId;
+  if (!book || !id || !knownLayoutWithTabs() || home.noteListModelMap.has(id)) return undefined;
+  // Cached rows are drawn at once and refreshed once painted.
+  if (DBUtil.instance.quickNotesOfBook(id)?.length) return undefined;
+  const list = home.noteListModelForBook(book);
+  if (!list) return undefined;
+  list.firstLoad = list.getNoteList({ queryfilter: list.filter });
+  return list.firstLoad;
 }
 
 function takeHomeModel(): HomeModel {
-  const model = prepared ?? createHomeModel();
+  const model = prepared ?? createHomeModel().model;
   prepared = undefined;
   return model;
 }
 
 /** Creation: the models, the book load and the daily reminder. */
-function createHomeModel(): HomeModel {
+function createHomeModel(): { model: HomeModel; books: Promise<void> } {
   globals.globalContext = homeContext;
   const homeModel = new HomeModel(new BookListModel(), new NoteListModel());
-  homeModel.updateDataList().catch((e: unknown) => console.error('book load failed', e));
+  const books = homeModel.updateDataList().catch((e: unknown) => console.error('book load failed', e));
   void rearmDailyReminder();
-  return homeModel;
+  return { model: homeModel, books };
 }
 
 /** Schedules or cancels the daily reminder from the stored setting; failures stay quiet. */

@@ -22,8 +22,9 @@ import { useModel } from './viewmodels/use_model';
 import './component/timeline.css';
 import { FixedTexts } from '../../generated/intl/fixed_texts';
 import { BACK_PRIORITY, onBackAction } from '../../back_action';
+import { KEY_NOTE_LIST_WITH_TAB } from '../../stored_keys';
 
-export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
+export { KEY_NOTE_LIST_WITH_TAB };
 
 // The layout choice as last read, so a timeline made after start-up's read
 // shows its list at the first draw instead of after a second read.
@@ -32,6 +33,11 @@ let knownNoteListWithTab: boolean | undefined;
 /** Reads the stored layout choice ahead (start-up calls it before the first draw). */
 export async function readNoteListLayout(): Promise<void> {
   knownNoteListWithTab = (await platform().preferences.get(KEY_NOTE_LIST_WITH_TAB)) !== 'false';
+}
+
+/** Whether the timeline shows a tab per book, as last read (ahead of the first draw): until then, yes. */
+export function knownLayoutWithTabs(): boolean {
+  return knownNoteListWithTab !== false;
 }
 
 /** Makes a new tab controller whenever the number of books changes (to one or more). */

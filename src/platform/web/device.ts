@@ -8,17 +8,21 @@ export interface WebDeviceOptions {
   isTablet?: boolean;
 }
 
+/** The browser's languages, first the preferred one (a test's own list instead, when it sets one). */
+export function browserLocales(set?: string[]): string[] {
+  return (set ?? (navigator.languages?.length ? [...navigator.languages] : [navigator.language])).filter(Boolean);
+}
+
 export class WebDevice implements DevicePort {
   constructor(private readonly options: WebDeviceOptions) {}
 
   async info(): Promise<DeviceInfo> {
-    const langs = this.options.locales ?? (navigator.languages?.length ? [...navigator.languages] : [navigator.language]);
     return {
       platform: this.options.platform ?? 'web',
       version: this.options.version,
       build: this.options.build,
       isTablet: this.options.isTablet ?? false,
-      locales: langs.filter(Boolean),
+      locales: browserLocales(this.options.locales),
     };
   }
 

@@ -77,6 +77,15 @@ export function HomeTimelineWidget({ book, noteListModel, scrollController }: Ho
     const settled = () => {
       if (live) setFirstLoadSettled(true);
     };
+    // The start-up's first load, started before this list was drawn, is this list's first load.
+    const started = model.firstLoad;
+    if (started) {
+      model.firstLoad = undefined;
+      void started.then(settled, settled);
+      return () => {
+        live = false;
+      };
+    }
     if (model.noteList.length === 0) {
       void model.getNoteList({ queryfilter: bookFilter(book) }).then(settled, settled);
       return () => {

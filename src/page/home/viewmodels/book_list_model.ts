@@ -4,13 +4,14 @@ import { Book } from '../../../entities/book';
 import { handleParseResponse } from '../../../utils/net_utils';
 import { ChangeNotifier } from './change_notifier';
 import { cacheBesideServer } from './cache_beside_server';
+import { BOOK_LIST_LIMIT } from '../../../data/first_requests';
 
 const byIndex = (a: Book, b: Book) => (a.index ?? 0) - (b.index ?? 0);
 
 /** The user's books: cached rows first, then the server's, sorted by index. */
 export class BookListModel extends ChangeNotifier {
   /** Rows read from the cache, and books asked of the server, at most. */
-  static readonly limit = 1000;
+  static readonly limit = BOOK_LIST_LIMIT;
 
   /** The very list given to the constructor; emptied and refilled in place, never replaced. */
   readonly list: Book[];

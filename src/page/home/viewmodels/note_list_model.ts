@@ -10,6 +10,7 @@ import { buildQueries, searchWhere } from './note_search';
 import { createModelScope } from './use_model';
 import { cacheBesideServer } from './cache_beside_server';
 import type { SqlRow } from '../../../platform/sql_database';
+import { NOTE_PAGE_ORDER } from '../../../data/first_requests';
 
 const scope = createModelScope<NoteListModel>('NoteListModel');
 
@@ -24,11 +25,7 @@ export interface GetNoteListOptions {
   showLoading?: boolean;
 }
 
-/**
- * The server's page order: the note's own date, newest first, then the creation time and the
- * object id, so that notes of one date (a batch) have one fixed place and pages never overlap.
- */
-export const NOTE_PAGE_ORDER = ['dateTime', 'createdAt', 'objectId'] as const;
+export { NOTE_PAGE_ORDER };
 
 const idOrder = (a: string | undefined, b: string | undefined) =>
   a === b ? 0 : (b ?? '') < (a ?? '') ? -1 : 1;
@@ -75,6 +72,8 @@ export class NoteListModel extends ChangeNotifier {
   // Each load takes a number; only the latest load's answer is applied.
   private loadSeq = 0;
   private inFlight?: { loadMore: boolean; done: Promise<void> };
+  /** A first load started before the list was drawn (the start-up's), for its timeline to take over. */
+  firstLoad?: Promise<void>;
 
   /**
    * Loads the first page (the answer replaces the list) or the next one (the

@@ -6,6 +6,8 @@ import { Note } from '../../../entities/note';
 import { BookListModel } from './book_list_model';
 import { HomeModel } from './home_model';
 import { NoteListModel } from './note_list_model';
+import { bookListForm, bookNotesFirstPage, firstBookId } from '../../../data/first_requests';
+import { requestUrl } from '../../../data/server/early';
 
 vi.mock('../../../utils/dialog', () => ({
   DialogUtil: { toastError: vi.fn(), showLoading: vi.fn(() => ({})), dismissLoading: vi.fn(async () => {}) },
@@ -50,6 +52,30 @@ describe('request form of the lists', () => {
     expect(urls.map(decodeURIComponent)).toEqual([
       'http://server.test/parse/classes/Books?where={}&limit=1000',
     ]);
+  });
+
+  it('asks the start-up’s early requests as they are sent: the books, then the first tab book’s first page', async () => {
+    await new BookListModel().getBookList();
+    const model = new NoteListModel();
+    const filter = new NoteQueryFilter();
+    filter.book = bookWithId('B1');
+    await model.getNoteList({ queryfilter: filter });
+    const sent = [bookListForm(), bookNotesFirstPage('B1')].map((form) => requestUrl('http://server.test/parse/', form.path, form.toQueryString()));
+    expect(urls).toEqual(sent);
+  });
+
+  it.each([
+    ['the lowest index', [{ objectId: 'b', index: 2 }, { objectId: 'a', index: 1 }], 'a'],
+    ['the server’s order among equal indexes', [{ objectId: 'b', index: 1 }, { objectId: 'a', index: 1 }], 'b'],
+    ['no index or a fraction as 0', [{ objectId: 'b', index: 1 }, { objectId: 'a', index: 0.5 }, { objectId: 'c' }], 'a'],
+    ['nothing from no books', [], undefined],
+    ['nothing from an answer without a list', { results: 'x' }, undefined],
+  ])('takes as the first tab’s book %s, as the shelf sorts', async (_, results, first) => {
+    pages = [Array.isArray(results) ? results.map((r) => ({ ...r, createdAt: '2024-05-01T10:00:00.000Z' })) : []];
+    const model = new BookListModel();
+    await model.getBookList();
+    expect(firstBookId(results)).toBe(first);
+    if (Array.isArray(results)) expect(model.list[0]?.parseObj?.objectId).toBe(first);
   });
 
   it('notifies after an empty book answer too, so deleted books leave the views', async () => {
