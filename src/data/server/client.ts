@@ -85,7 +85,6 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   return out;
 }
 
-
 /**
  * The one connection to the server. Holds the settings, the session token and
  * the extra request headers that the shell refreshes.
