@@ -15,6 +15,7 @@ import { WelcomeDialogObject } from './pages/WelcomeDialog';
 import { BookShelfObject } from './pages/BookShelf';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { asAccount, newSeededAccount, seedNote, welcomeSeen } from './session';
+import { cardInFirstTimeline, watchFirstTimeline } from './first_timeline';
 
 // What the bundler leaves out or splits off shows only in a production build:
 // the development server serves every module as it is.
@@ -150,23 +151,13 @@ describe('the production build, warm for a stored account', () => {
       const at = r.url().indexOf('/classes/');
       if (at >= 0) asked.push({ path: r.url().slice(at + '/classes/'.length).replace(/\?.*/, ''), timezone: r.headers()['timezone'] });
     });
-    await ctx.addInitScript(() => {
-      if (window !== window.top) return;
-      const w = window as unknown as { __cardInFirstTimeline?: boolean };
-      const seen = new MutationObserver(() => {
-        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
-        if (!widget) return;
-        seen.disconnect();
-        w.__cardInFirstTimeline = !!widget.querySelector('[data-testid="TimelineNote"]');
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await watchFirstTimeline(ctx);
     const timeline = new TimelinePageObject(tab);
     await tab.goto(url);
     await pwExpect(timeline.note('Fed the cat')).toBeVisible();
     expect(asked.map((a) => a.path)).toEqual(['Books', 'Notes']);
     for (const a of asked) expect(a.timezone).toMatch(timezoneId === 'Asia/Shanghai' ? /^GMT\+8$/ : /^P[SD]T$/);
-    expect(await tab.evaluate('window.__cardInFirstTimeline')).toBe(true);
+    expect(await cardInFirstTimeline(tab)).toBe(true);
     await tab.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
 
     // A warm start while the server holds every answer: the card comes from the cache, and the

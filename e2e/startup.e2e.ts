@@ -5,6 +5,7 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount, noteBody, seedNote, welcomeSeen } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { ComposerPage } from './pages/ComposerPage';
+import { cardInFirstTimeline, watchFirstTimeline } from './first_timeline';
 
 const storedUser = (id = 'u1') => ({
   'orbellin.currentUser': JSON.stringify({ className: '_User', objectId: id, username: 'stored-user', email: 's@example.com' }),
@@ -162,7 +163,7 @@ describe('start-up', () => {
       await route.continue().catch(() => undefined);
     });
     await page.reload();
-    // The request goes before the app's code has run; the cached card does not wait for its answer.
+    // The cached card does not wait for the answer.
     await expect.poll(() => asked).toBe(1);
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
     await expect(timeline.note('Painted the gate').count()).resolves.toBe(0);
@@ -306,25 +307,14 @@ describe('start-up', () => {
       const url = decodeURIComponent(r.url());
       if (url.startsWith(`${backend.serverURL}/classes/`)) asked.push(url.slice(`${backend.serverURL}/classes/`.length));
     });
-    // Whether the change that first draws the timeline already holds a card.
-    await context.addInitScript(() => {
-      if (window !== window.top) return;
-      const w = window as unknown as { __cardInFirstTimeline?: boolean };
-      const seen = new MutationObserver(() => {
-        const widget = document.querySelector('[data-testid="HomeTimelineWidget"]');
-        if (!widget) return;
-        seen.disconnect();
-        w.__cardInFirstTimeline = !!widget.querySelector('[data-testid="TimelineNote"]');
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    });
+    await watchFirstTimeline(context);
     const timeline = new TimelinePageObject(page);
     await page.goto(appURL());
     await pwExpect(timeline.note('Watered the plants')).toBeVisible();
     const first = `{"book":{"__type":"Pointer","className":"Books","objectId":"${books.results[0].objectId}"}}`;
     expect(asked).toEqual(['Books?where={}&limit=1000', `Notes?where=${first}&order=-dateTime,-createdAt,-objectId&skip=0&limit=10`]);
     // Both were asked for before the app's code ran: the first timeline drawn shows the note.
-    expect(await page.evaluate('window.__cardInFirstTimeline')).toBe(true);
+    expect(await cardInFirstTimeline(page)).toBe(true);
     await page.screenshot({ path: `test-results/startup-new-device-${size}.png` });
     await context.close();
   });

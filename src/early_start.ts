@@ -1,8 +1,9 @@
 // Inlined in the page, this runs before the app's code has arrived: for an
-// account stored in this browser it asks for the books and then the first
-// book's first page of notes, with the very requests the home screen makes,
-// which then take these answers (`takeEarly`). On a new device the first
-// notes are there when the first screen is drawn, not two round trips after.
+// account stored in this browser with no cache to draw from (a new device) it
+// asks for the books and then the first book's first page of notes, with the
+// very requests the home screen makes, which then take these answers
+// (`takeEarly`). The first notes are there when the first screen is drawn,
+// not two round trips after it.
 import { settings } from './settings';
 import { extraRequestHeaders, parseLocaleTag, zoneNames } from './request_headers';
 import { keepEarlyZoneName, requestUrl, sendEarly } from './data/server/early';
@@ -10,7 +11,7 @@ import type { QueryForm } from './data/server/query_form';
 import { bookListForm, bookNotesFirstPage, firstBookId } from './data/first_requests';
 import { browserLocales } from './platform/web/device';
 import type {} from './platform';
-import { BROWSER_PREFERENCE_PREFIX, CURRENT_USER_KEY, KEY_NOTE_LIST_WITH_TAB, KEY_ZONE_NAME, SECURE_PREFIX, TOKEN_KEY } from './stored_keys';
+import { BROWSER_PREFERENCE_PREFIX, CACHE_SNAPSHOT_KEY, CURRENT_USER_KEY, KEY_NOTE_LIST_WITH_TAB, KEY_ZONE_NAME, SECURE_PREFIX, TOKEN_KEY } from './stored_keys';
 
 function stored(key: string): string | null {
   try {
@@ -30,11 +31,22 @@ function storedUser(): boolean {
   }
 }
 
+function hasQuickCopy(): boolean {
+  try {
+    return localStorage.getItem(CACHE_SNAPSHOT_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
 function startEarly(): void {
   // Phones keep the account in their own stores, and their first requests wait for the bridge.
   if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return;
   const token = stored(SECURE_PREFIX + TOKEN_KEY);
   if (!token || !storedUser()) return;
+  // A start with the cache's quick copy draws its first screen from it, and asks the server
+  // once that is painted: early answers would only take the main thread before the first card.
+  if (hasQuickCopy()) return;
   // The headers the client adds to every request, from the same stored values.
   zoneNames.restore(stored(KEY_ZONE_NAME));
   const hook = settings.testHooks ? window.__ORBELLIN_E2E__ : undefined;

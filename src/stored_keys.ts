@@ -9,6 +9,8 @@ export const CURRENT_USER_KEY = 'orbellin.currentUser';
 export const KEY_ZONE_NAME = 'KEY_ZONE_NAME';
 /** "false" when the timeline shows one list instead of a tab per book. */
 export const KEY_NOTE_LIST_WITH_TAB = 'KEY_NOTE_LIST_WITH_TAB';
+/** The first screen's quick copy of the cache, a localStorage key of its own. */
+export const CACHE_SNAPSHOT_KEY = 'orbellin.cacheSnapshot';
 /** The browser has no protected store: the secure store's keys are preferences with this prefix. */
 export const SECURE_PREFIX = 'secure.';
 /** Where the preferences plugin keeps a key in the browser's localStorage. */

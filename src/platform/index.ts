@@ -32,6 +32,7 @@ import type { ViewCapturePort } from './view_capture';
 import type { ShareFilePort } from './share_file';
 import { HtmlToImageCapture } from './web/view_capture';
 import { CapacitorShareFiles } from './capacitor/share_file';
+import { CACHE_SNAPSHOT_KEY } from '../stored_keys';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
@@ -111,7 +112,7 @@ function browserPlatform(options: PlatformOptions): Platform {
     calendar: new RecordingCalendarChannel(),
     // SQLite on the origin private file system; jeep-sqlite (IndexedDB) where the browser lacks it.
     sqlDatabase: new OpfsSqlDatabasePort(() => new CapacitorSqlDatabasePort()),
-    cacheSnapshot: new LocalStorageQuickStore('orbellin.cacheSnapshot'),
+    cacheSnapshot: new LocalStorageQuickStore(CACHE_SNAPSHOT_KEY),
     wechat: new NotInstalledSocialKit(),
     qq: new NotInstalledSocialKit(),
     imagePicker: new WebImagePicker(),
