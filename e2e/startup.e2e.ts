@@ -5,6 +5,8 @@ import { appURL, closeBrowser, openApp } from './browser';
 import { asAccount, newSeededAccount, noteBody, seedNote, welcomeSeen } from './session';
 import { TimelinePageObject } from './pages/TimelinePage';
 import { ComposerPage } from './pages/ComposerPage';
+import { LoginPage } from './pages/LoginPage';
+import { FixedTexts } from '../src/generated/intl/fixed_texts';
 import { cardInFirstTimeline, watchFirstTimeline } from './first_timeline';
 
 const storedUser = (id = 'u1') => ({
@@ -316,6 +318,35 @@ describe('start-up', () => {
     // Both were asked for before the app's code ran: the first timeline drawn shows the note.
     expect(await cardInFirstTimeline(page)).toBe(true);
     await page.screenshot({ path: `test-results/startup-new-device-${size}.png` });
+    await context.close();
+  });
+
+  it.each([
+    { device: 'a new device', cached: false },
+    { device: 'a device with a cache', cached: true },
+  ])('on $device whose session was ended elsewhere, says so once at start and leaves only the login screen', async ({ cached }) => {
+    const account = await newSeededAccount();
+    await seedNote(account, 'Fed the cat', new Date(Date.now() - 3_600_000));
+    const { page, context } = await openApp({
+      hook: { platform: 'android' },
+      viewport: { width: 390, height: 844 },
+      touch: true,
+      preferences: { ...account.preferences, ...welcomeSeen(account) },
+    });
+    if (cached) {
+      await page.goto(appURL());
+      await pwExpect(new TimelinePageObject(page).note('Fed the cat')).toBeVisible();
+      await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Fed the cat'));
+    }
+    await asAccount(account, 'POST', '/logout', {});
+    // The first answers (on a new device asked for before the app's code ran) can meet the ended
+    // session before the shell listens: it hears it all the same.
+    if (cached) await page.reload();
+    else await page.goto(appURL());
+    await pwExpect(new LoginPage(page).root).toBeVisible();
+    await pwExpect(page.locator('ion-toast').getByText(FixedTexts.loginExpired)).toBeVisible();
+    await pwExpect(page.locator('ion-toast')).toHaveCount(1);
+    await pwExpect(page.getByTestId('HomePage')).toHaveCount(0);
     await context.close();
   });
 

@@ -37,4 +37,25 @@ describe('the server client', () => {
     expect(res).toMatchObject({ success: false, statusCode: -1 });
     expect(res.error?.message).toMatch(/^SocketException: /);
   });
+
+  it('tells a session end to listeners added after it, once each, unless removed before it is told', async () => {
+    stub(async () => new Response(JSON.stringify({ code: 209, error: 'Invalid session token' }), { status: 400 }));
+    serverClient.sessionToken = 'r:dead';
+    const before = vi.fn();
+    serverClient.onSessionEnded(before);
+    await serverClient.request('GET', '/classes/Books');
+    const after = vi.fn();
+    const removed = vi.fn();
+    serverClient.onSessionEnded(after);
+    serverClient.onSessionEnded(removed)();
+    await Promise.resolve();
+    await serverClient.request('GET', '/classes/Books');
+    expect([before.mock.calls.length, after.mock.calls.length, removed.mock.calls.length]).toEqual([1, 1, 0]);
+    // A new session starts afresh: a listener added then waits for its end.
+    serverClient.sessionToken = 'r:new';
+    const fresh = vi.fn();
+    serverClient.onSessionEnded(fresh);
+    await Promise.resolve();
+    expect(fresh).not.toHaveBeenCalled();
+  });
 });

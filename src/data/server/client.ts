@@ -159,11 +159,26 @@ class ServerClientImpl {
   /**
    * Runs the listener when a request with the current session token meets
    * 209: the session has ended on the server. It runs once per session; the
-   * token is already "" then. Answers the unsubscribe.
+   * token is already "" then. A listener added after the end (the start-up's
+   * first answers can come before the shell listens) runs at once, in a
+   * microtask, unless removed by then. Answers the unsubscribe.
    */
   onSessionEnded(listener: () => void): () => void {
     this.sessionEndListeners.add(listener);
+    if (this.ended) {
+      queueMicrotask(() => {
+        if (this.ended && this.sessionEndListeners.has(listener)) this.runSessionEndListener(listener);
+      });
+    }
     return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private runSessionEndListener(listener: () => void): void {
+    try {
+      listener();
+    } catch (e) {
+      console.error('session end listener failed', e);
+    }
   }
 
   private endSession(tokenSent: string): void {
@@ -171,13 +186,7 @@ class ServerClientImpl {
     if (!tokenSent || tokenSent !== this.token) return;
     this.token = '';
     this.ended = true;
-    for (const listener of [...this.sessionEndListeners]) {
-      try {
-        listener();
-      } catch (e) {
-        console.error('session end listener failed', e);
-      }
-    }
+    for (const listener of [...this.sessionEndListeners]) this.runSessionEndListener(listener);
   }
 
   /** A key of the token store that belongs to the session: it goes with the token at logout. */
