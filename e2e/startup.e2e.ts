@@ -140,7 +140,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('draws the cached cards while the server’s answer for that book’s notes is held, asks for them once, then shows the answer', async () => {
+  it('draws the cached cards before it asks the server for that book’s notes, once, and shows its answer, held, after them', async () => {
     const backend = inject('backend');
     const account = await newSeededAccount();
     await seedNote(account, 'Mended the fence', new Date(Date.now() - 3_600_000));
@@ -156,6 +156,23 @@ describe('start-up', () => {
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
     await page.waitForFunction(() => localStorage.getItem('orbellin.cacheSnapshot')?.includes('Mended the fence'));
     await seedNote(account, 'Painted the gate', new Date());
+    // The order of two moments: the frame that first holds a cached card, and the notes request.
+    await context.addInitScript((server) => {
+      if (window !== window.top) return;
+      const w = window as unknown as { __order: string[] };
+      w.__order = [];
+      const send = window.fetch;
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.startsWith(`${server}/classes/Notes`) && !w.__order.includes('asked')) w.__order.push('asked');
+        return send.call(this, input, init);
+      };
+      const frame = () => {
+        if (document.querySelector('[data-testid="TimelineNote"]')) w.__order.push('drawn');
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, backend.serverURL);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     let asked = 0;
@@ -165,13 +182,13 @@ describe('start-up', () => {
       await route.continue().catch(() => undefined);
     });
     await page.reload();
-    // The cached card does not wait for the answer.
     await expect.poll(() => asked).toBe(1);
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
     await expect(timeline.note('Painted the gate').count()).resolves.toBe(0);
     release();
     await pwExpect(timeline.note('Painted the gate')).toBeVisible();
     await pwExpect(timeline.note('Mended the fence')).toBeVisible();
+    expect(await page.evaluate('window.__order')).toEqual(['drawn', 'asked']);
     expect(asked).toBe(1);
     await context.close();
   });
