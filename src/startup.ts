@@ -109,9 +109,11 @@ export async function startUp(hooks: AfterInit = {}): Promise<StartResult> {
     // home screen asks for its books before the shell is drawn.
     const deviceLocale = parseLocaleTag(device.locales[0]);
     if (deviceLocale) serverClient.extraHeaders = extraRequestHeaders(deviceLocale);
-    void Promise.resolve(hooks.firstScreen).then(() => refreshZoneName(zoneName));
-    // Answers sent ahead that the first screen did not take are not kept for later requests.
-    void Promise.resolve(hooks.firstScreen).then(dropEarly);
+    // Once the first screen is up: Intl's zone name, and answers sent ahead that it did not take are not kept for later requests.
+    void Promise.resolve(hooks.firstScreen).then(() => {
+      refreshZoneName(zoneName);
+      dropEarly();
+    });
     ServerInstallation.describeDevice({
       deviceType: platform().name,
       localeIdentifier: device.locales[0] ?? 'en',

@@ -424,11 +424,6 @@ export class DBUtil {
     return db.query(`SELECT * FROM ${t} LIMIT ?`, [max]);
   }
 
-  /** Whether the first screen's quick copy holds books of the account: a start that draws from it. */
-  hasQuickCopy(): boolean {
-    return !this.database && (this.snapshot.books(this.owner)?.length ?? 0) > 0;
-  }
-
   /**
    * A book's notes from the first screen's quick copy, at once. With the
    * database open the copy answers only while no write is under way: each

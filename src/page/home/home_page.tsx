@@ -12,7 +12,6 @@ import { PAGE_ANIMATION_MS } from './component/home_pager';
 import { WelcomeDialog } from './component/welcome_dialog';
 import { HomeBody } from './home_body';
 import { knownLayoutWithTabs, readNoteListLayout } from './home_timeline_page';
-import { DBUtil } from '../../data/db';
 import { answersAhead } from '../../data/server/early';
 import { BookListModel, HomeModel, NoteListModel, useModel } from './viewmodels';
 
@@ -37,8 +36,8 @@ const FIRST_NOTES_WAIT_MS = 100;
 export async function prepareHomeModel(): Promise<void> {
   const layout = readNoteListLayout().catch((e: unknown) => console.log('layout choice unreadable:', e));
   if (prepared) return layout;
-  // A start drawn from the cache's quick copy draws at once; its lists are refreshed once painted.
-  const ahead = answersAhead() && !DBUtil.instance.hasQuickCopy();
+  // Answers are sent ahead only for a start without the cache's quick copy (which draws at once).
+  const ahead = answersAhead();
   const { model, books } = createHomeModel();
   prepared = model;
   if (!ahead) return layout;
@@ -46,13 +45,11 @@ export async function prepareHomeModel(): Promise<void> {
   await Promise.race([firstNotes, new Promise((resolve) => setTimeout(resolve, FIRST_NOTES_WAIT_MS))]);
 }
 
-/** The first tab's first page of notes, loaded into its list before the list is drawn; none with cached notes to draw. */
+/** The first tab's first page of notes, loaded into its list before the list is drawn. */
 function loadFirstBookNotes(home: HomeModel): Promise<void> | undefined {
   const book = home.bookListModel.list[0];
   const id = book?.parseObj?.objectId;
   if (!book || !id || !knownLayoutWithTabs() || home.noteListModelMap.has(id)) return undefined;
-  // Cached rows are drawn at once and refreshed once painted.
-  if (DBUtil.instance.quickNotesOfBook(id)?.length) return undefined;
   const list = home.noteListModelForBook(book);
   if (!list) return undefined;
   list.firstLoad = list.getNoteList({ queryfilter: list.filter });
